@@ -1,0 +1,51 @@
+// Prints the size of what the first screen loads (the entry script, its static imports and CSS),
+// and fails when it is over budget. Chunks loaded on demand are listed apart.
+import { readFileSync, readdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { root } from './lib.mjs';
+
+const BUDGET_GZIP = 100 * 1024;
+const dist = join(root, 'dist');
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+
+// Follow static imports of the entry chunks (rolldown writes them as `from"./x.js"` / `import"./x.js"`).
+const first = new Set();
+const queue = [...refs];
+while (queue.length) {
+  const file = queue.shift();
+  if (first.has(file)) continue;
+  first.add(file);
+  if (!file.endsWith('.js')) continue;
+  const code = readFileSync(join(dist, file), 'utf8');
+  for (const m of code.matchAll(/(?:^|[;\s}])(?:import|export)[^'"()]*?from\s*["']\.\/([^"']+\.js)["']|(?:^|[;\s}])import\s*["']\.\/([^"']+\.js)["']/g)) {
+    queue.push(`assets/${m[1] ?? m[2]}`);
+  }
+}
+
+const size = (file) => {
+  const bytes = readFileSync(join(dist, file));
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+let total = { raw: 0, gzip: 0 };
+console.log('First screen (login) loads:');
+for (const file of first) {
+  const s = size(file);
+  total = { raw: total.raw + s.raw, gzip: total.gzip + s.gzip };
+  console.log(`  ${file.padEnd(48)} ${kb(s.raw).padStart(10)}  gzip ${kb(s.gzip).padStart(9)}`);
+}
+console.log(`  ${'total'.padEnd(48)} ${kb(total.raw).padStart(10)}  gzip ${kb(total.gzip).padStart(9)}  (budget ${kb(BUDGET_GZIP)} gzip)`);
+const lazy = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f) && !first.has(`assets/${f}`));
+if (lazy.length) {
+  console.log('Loaded on demand:');
+  for (const f of lazy) {
+    const s = size(`assets/${f}`);
+    console.log(`  assets/${f.padEnd(41)} ${kb(s.raw).padStart(10)}  gzip ${kb(s.gzip).padStart(9)}`);
+  }
+}
+if (total.gzip > BUDGET_GZIP) {
+  console.error(`The first screen's JavaScript and CSS are ${kb(total.gzip)} gzip, over the ${kb(BUDGET_GZIP)} budget.`);
+  process.exit(1);
+}

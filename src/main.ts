@@ -1,0 +1,80 @@
+import './shell/styles.css';
+import { browserPlatform } from './platform';
+import { IndexedDbStorage } from './platform/storage';
+import { AppSettings } from './settings/app-settings';
+import { App, installTapRules } from './shell/app';
+import { Connectivity } from './shell/connectivity';
+import { animations } from './shell/icons';
+import { LoadingOverlay } from './shell/overlay';
+import { Router, type ControllerTable } from './shell/router';
+import { LocalStore, STORE_SETTINGS } from './shell/store';
+import { ServiceClient } from './service/client';
+import { RequestGateway } from './service/gateway';
+import { TokenRequests } from './service/tokens';
+import type { ScreenContext } from './screens/context';
+import { HomeScreen } from './screens/cards/home';
+
+function byId(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`#${id} missing from the page`);
+  return el;
+}
+
+/** The one place where adapters, services and screens are put together. */
+function start(win: Window): void {
+  const doc = win.document;
+  const connectivity = new Connectivity();
+  const store = new LocalStore(new IndexedDbStorage(win.indexedDB, STORE_SETTINGS));
+  const platform = browserPlatform(win);
+  const app = new App({
+    platform,
+    store,
+    connectivity,
+    overlay: new LoadingOverlay(byId('loading')),
+    settings: AppSettings,
+    doc,
+    loadingAnimation: animations.loading,
+  });
+
+  const fetcher: typeof fetch = (input, init) => win.fetch(input, init);
+  const tokens = new TokenRequests({
+    baseUrl: AppSettings.SERVER_URL,
+    timeoutMs: AppSettings.HTTP_TIMEOUT_MS,
+    store,
+    fetch: fetcher,
+    alert: (m) => app.alert(m),
+    loading: (b) => app.loading(b),
+  });
+  const gateway = new RequestGateway({
+    baseUrl: AppSettings.SERVER_URL,
+    timeoutMs: AppSettings.HTTP_TIMEOUT_MS,
+    store,
+    fetch: fetcher,
+    isOnline: () => connectivity.online,
+    alert: (m) => app.alert(m),
+    loading: (b) => app.loading(b),
+    View: (name) => app.View(name),
+    Exit: () => app.Exit(),
+    refreshToken: () => tokens.RefreshToken(),
+  });
+  const service = new ServiceClient(gateway, tokens, store);
+  const ctx: ScreenContext = { app, store, service, tokens, platform, settings: AppSettings, doc };
+
+  const controllers: ControllerTable = {
+    main: new HomeScreen(ctx),
+  };
+  const router = new Router({
+    root: byId('app'),
+    store,
+    connectivity,
+    controllers,
+    loading: (b) => app.loading(b),
+    reload: () => win.location.reload(),
+    exit: () => void app.Exit(),
+  });
+  app.useViews(router);
+  void app.init();
+  installTapRules(doc, app);
+}
+
+start(window);

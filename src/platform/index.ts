@@ -1,0 +1,63 @@
+import { BrowserBiometrics, FakeBiometrics, type Biometrics } from './biometrics';
+import { BrowserDevice, FakeDevice, type DeviceInfo } from './device';
+import { BrowserDialogs, FakeDialogs, type Dialogs } from './dialogs';
+import { BrowserKeyboard, FakeKeyboard, type Keyboard } from './keyboard';
+import { BrowserLifecycle, FakeLifecycle, type Lifecycle } from './lifecycle';
+import { BrowserNetwork, FakeNetwork, type Network } from './network';
+import { BrowserPush, FakePush, type Push } from './push';
+import { BrowserVibration, FakeVibration, type Vibration } from './vibration';
+import { FakeAnimationPlayer, LottieAnimationPlayer, type AnimationPlayer } from './animation';
+
+export interface Platform {
+  dialogs: Dialogs;
+  vibration: Vibration;
+  biometrics: Biometrics;
+  device: DeviceInfo;
+  network: Network;
+  lifecycle: Lifecycle;
+  push: Push;
+  keyboard: Keyboard;
+  animation: AnimationPlayer;
+}
+
+function safeLocalStorage(win: Window): Storage | undefined {
+  try {
+    return win.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function browserPlatform(win: Window): Platform {
+  const nav = win.navigator;
+  return {
+    dialogs: new BrowserDialogs(win.document),
+    vibration: new BrowserVibration(nav),
+    biometrics: new BrowserBiometrics(
+      (win as Window & { PublicKeyCredential?: object }).PublicKeyCredential as
+        | { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> }
+        | undefined,
+    ),
+    device: new BrowserDevice(nav, safeLocalStorage(win), win.crypto),
+    network: new BrowserNetwork(nav, win),
+    lifecycle: new BrowserLifecycle(win.document),
+    push: new BrowserPush(nav),
+    keyboard: new BrowserKeyboard(win.document),
+    animation: new LottieAnimationPlayer(win),
+  };
+}
+
+export function fakePlatform() {
+  return {
+    dialogs: new FakeDialogs(),
+    vibration: new FakeVibration(),
+    biometrics: new FakeBiometrics(),
+    device: new FakeDevice(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    push: new FakePush(),
+    keyboard: new FakeKeyboard(),
+    animation: new FakeAnimationPlayer(),
+  } satisfies Platform;
+}
+export type FakePlatform = ReturnType<typeof fakePlatform>;

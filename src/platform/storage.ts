@@ -1,0 +1,89 @@
+/** The raw text storage under the local store: one object store of texts keyed by text. */
+export interface TextStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface StorageSettings {
+  name: string;
+  /** The store's declared version; IndexedDB's own schema version is kept separately. */
+  version: number;
+  size: number;
+  storeName: string;
+}
+
+const SCHEMA_VERSION = 1;
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** IndexedDB, one database with one object store. */
+export class IndexedDbStorage implements TextStorage {
+  private readonly db: Promise<IDBDatabase>;
+
+  constructor(
+    idb: IDBFactory,
+    private readonly settings: StorageSettings,
+  ) {
+    this.db = new Promise((resolve, reject) => {
+      const open = idb.open(settings.name, SCHEMA_VERSION);
+      open.onupgradeneeded = () => {
+        if (!open.result.objectStoreNames.contains(settings.storeName)) {
+          open.result.createObjectStore(settings.storeName);
+        }
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
+    });
+  }
+
+  private async run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.db;
+    const tx = db.transaction(this.settings.storeName, mode);
+    const result = promised(op(tx.objectStore(this.settings.storeName)));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    return result;
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    const value = await this.run('readonly', (s) => s.get(key) as IDBRequest<unknown>);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.run('readwrite', (s) => s.put(value, key));
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await this.run('readwrite', (s) => s.delete(key));
+  }
+}
+
+/** In-memory storage whose operations complete after a delay, in any order the test likes. */
+export class MemoryStorage implements TextStorage {
+  readonly data = new Map<string, string>();
+  /** Makes each operation complete after this many ms, to expose ordering faults. */
+  constructor(private readonly delay: (op: string) => number = () => 0) {}
+
+  private later<T>(op: string, fn: () => T): Promise<T> {
+    return new Promise((resolve) => setTimeout(() => resolve(fn()), this.delay(op)));
+  }
+  getItem(key: string): Promise<string | null> {
+    return this.later('get', () => this.data.get(key) ?? null);
+  }
+  setItem(key: string, value: string): Promise<void> {
+    return this.later('set', () => void this.data.set(key, value));
+  }
+  removeItem(key: string): Promise<void> {
+    return this.later('remove', () => void this.data.delete(key));
+  }
+}

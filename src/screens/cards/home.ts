@@ -1,0 +1,51 @@
+import { html, render } from 'lit-html';
+import type { Controller } from '../../shell/router';
+import { bodyRegion, type FrameData } from '../../shell/frames';
+import { closeScreenDialogs } from '../../shell/page-dialogs';
+import { endPullToRefresh } from '../../shell/pull-to-refresh';
+import { icons } from '../../shell/icons';
+import type { ScreenContext } from '../context';
+
+const ENTRIES = [
+  { label: 'SALDO', view: 'saldo', icon: icons.saldo },
+  { label: 'AGREGAR TARJETA', view: 'agTarjeta', icon: icons.tarjetas },
+  { label: 'CONFIGURACION', view: 'configuracion', icon: icons.configuracion },
+] as const;
+const FINGERPRINT_ENTRY = { label: 'HUELLA DIGITAL', view: 'huellaDigital', icon: icons.huella } as const;
+
+/** The home menu of a signed-in user; every showing renews the session. */
+export class HomeScreen implements Controller {
+  constructor(private readonly ctx: ScreenContext) {}
+
+  init(data?: unknown): void {
+    this.render(data as FrameData | undefined);
+  }
+
+  render(data: FrameData | undefined): void {
+    const body = bodyRegion(this.ctx.doc);
+    if (!body) return;
+    const entries = data?.touchid ? [...ENTRIES, FINGERPRINT_ENTRY] : ENTRIES;
+    render(
+      html`<nav class="home-menu" aria-label="Inicio">
+        ${entries.map(
+          (e) =>
+            html`<a href="#${e.view}" class="home-entry" data-view=${e.view}>
+              <img src=${e.icon} alt="" width="48" height="48" /><span>${e.label}</span>
+            </a>`,
+        )}
+      </nav>`,
+      body,
+    );
+    this.handleEvents();
+  }
+
+  handleEvents(): void {
+    const { service, store, app, doc } = this.ctx;
+    endPullToRefresh();
+    closeScreenDialogs(doc);
+    service.RefreshToken().then(
+      (user) => void store.set('User', user),
+      () => void app.Exit(),
+    );
+  }
+}

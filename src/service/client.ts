@@ -1,0 +1,111 @@
+import type { LocalStore } from '../shell/store';
+import type { User } from '../shell/store-keys';
+import type { RequestRecord } from './form-encoding';
+import type { RequestGateway, RequestSettings } from './gateway';
+import { isRecord } from './records';
+import type { TokenRequests } from './tokens';
+
+type Op = Pick<RequestSettings, 'path' | 'type' | 'loading'> & { token: boolean };
+
+/** Method, path, token and overlay of every operation of the service. */
+export const OPERATIONS = {
+  CheckCard: { type: 'POST', path: '/api/Account/Check/Card', token: false, loading: true },
+  Register: { type: 'POST', path: '/api/Account/Register', token: false, loading: true },
+  SendMailForgotPassword: { type: 'POST', path: '/api/Account/SendMailForgotPassword', token: false, loading: true },
+  ChangePassword: { type: 'POST', path: '/api/Account/ChangePassword', token: true, loading: true },
+  AddCard: { type: 'POST', path: '/api/Account/AddCard', token: true, loading: true },
+  List: { type: 'GET', path: '/api/Card/List', token: true, loading: true },
+  Status: { type: 'POST', path: '/api/Card/Status', token: true, loading: true },
+  DetailedBalance: { type: 'GET', path: '/api/Card/DetailedBalance', token: true, loading: true },
+  DetailedBalanceAccount: { type: 'GET', path: '/api/Card/DetailedBalance/', token: true, loading: false },
+  DetailedBalanceChart: { type: 'GET', path: '/api/Card/DetailedBalance/', token: true, loading: false },
+  GenerarReferencia: { type: 'POST', path: '/api/Withdrawal/Cash/OXXO', token: true, loading: false },
+  ReferenciasPorCobrar: { type: 'GET', path: '/api/Withdrawal/Cash/OXXO', token: true, loading: true },
+  TarjetasRetiroOXXO: { type: 'GET', path: '/api/Withdrawal/Cash/Accounts', token: true, loading: true },
+} as const satisfies Record<string, Op>;
+
+export type OperationName = keyof typeof OPERATIONS;
+
+export interface MovementsQuery extends RequestRecord {
+  AccountId: number | string;
+  TransactionId: number | string;
+  Card: string;
+}
+
+export interface ChartQuery extends RequestRecord {
+  Month: number | string;
+  Card: string;
+  AccountId: number | string;
+}
+
+/** The service's operations by name; every failure has been reported by the gateway already. */
+export class ServiceClient {
+  constructor(
+    private readonly gateway: RequestGateway,
+    private readonly tokens: TokenRequests,
+    private readonly store: LocalStore,
+  ) {}
+
+  /** The stored session record, or an empty record when nobody is signed in. */
+  async GetUser(): Promise<Partial<User>> {
+    const user = await this.store.get('User');
+    return isRecord(user) ? user : {};
+  }
+
+  RefreshToken(): Promise<User> {
+    return this.tokens.RefreshToken();
+  }
+
+  private async send(name: OperationName, data?: RequestRecord, path?: string): Promise<unknown> {
+    const op: Op = OPERATIONS[name];
+    const settings: RequestSettings = { path: path ?? op.path, type: op.type, loading: op.loading };
+    if (data) settings.data = data;
+    if (op.token) {
+      const user = await this.GetUser();
+      settings.access_token = typeof user.access_token === 'string' ? user.access_token : '';
+    }
+    return this.gateway.ajax(settings);
+  }
+
+  CheckCard(data: { CardNumber: string }) {
+    return this.send('CheckCard', data);
+  }
+  Register(data: RequestRecord) {
+    return this.send('Register', data);
+  }
+  SendMailForgotPassword(data: { Email: string }) {
+    return this.send('SendMailForgotPassword', data);
+  }
+  ChangePassword(data: RequestRecord) {
+    return this.send('ChangePassword', data);
+  }
+  AddCard(data: { Card: string }) {
+    return this.send('AddCard', data);
+  }
+  List() {
+    return this.send('List');
+  }
+  Status(data: { vcProduct: string; vcCard: string; pbActivate: boolean }) {
+    return this.send('Status', data);
+  }
+  DetailedBalance() {
+    return this.send('DetailedBalance');
+  }
+  /** The next page of movements after `TransactionId`; the account goes into the path and the query. */
+  DetailedBalanceAccount(data: MovementsQuery) {
+    return this.send('DetailedBalanceAccount', data, `${OPERATIONS.DetailedBalanceAccount.path}${encodeURIComponent(String(data.AccountId))}`);
+  }
+  /** Spending of a month; the account goes into the path and the query. */
+  DetailedBalanceChart(data: ChartQuery) {
+    return this.send('DetailedBalanceChart', data, `${OPERATIONS.DetailedBalanceChart.path}${encodeURIComponent(String(data.AccountId))}/Chart`);
+  }
+  GenerarReferencia(data: RequestRecord) {
+    return this.send('GenerarReferencia', data);
+  }
+  ReferenciasPorCobrar() {
+    return this.send('ReferenciasPorCobrar');
+  }
+  TarjetasRetiroOXXO() {
+    return this.send('TarjetasRetiroOXXO');
+  }
+}

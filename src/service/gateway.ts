@@ -1,0 +1,162 @@
+import type { LocalStore } from '../shell/store';
+import type { User } from '../shell/store-keys';
+import { formEncode, type RequestRecord } from './form-encoding';
+import { isRecord } from './records';
+
+export const OFFLINE_MESSAGE = 'comprueba tu conexion y vuelve a intentarlo';
+export const TIMEOUT_MESSAGE = 'Se agoto el tiempo de espera.Por favor vuelve a intentarlo';
+export const SESSION_EXPIRED = 'La sesión ha expirado.';
+export const NOT_FOUND_MESSAGE = 'Ocurrió un error inesperado, por favor inténtalo mas tarde.';
+export const COMMUNICATION_ERROR = 'Error de Comunicaciones.';
+
+export interface RequestSettings {
+  path: string;
+  type?: 'GET' | 'POST';
+  data?: RequestRecord;
+  access_token?: string;
+  loading?: boolean;
+}
+
+export type FailureKind = 'offline' | 'local' | 'timeout' | 'status' | 'network' | 'not-json';
+
+/** Why a gateway request failed; the gateway has already told the user what there was to tell. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status = 0,
+  ) {
+    super(`request failed: ${kind}${status ? ` ${status}` : ''}`);
+  }
+}
+
+export interface GatewayDeps {
+  baseUrl: string;
+  timeoutMs: number;
+  store: LocalStore;
+  fetch: typeof fetch;
+  isOnline(): boolean;
+  alert(message: string): void;
+  loading(show: boolean): void;
+  View(name: string): Promise<void>;
+  Exit(): Promise<void>;
+  refreshToken(): Promise<User>;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The text shown for a status 400, from the reply's body (JSON text or already decoded). */
+export function getErrorMessage(body: unknown): string {
+  try {
+    const reply: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    if (!isRecord(reply)) return COMMUNICATION_ERROR;
+    if ('ModelState' in reply) {
+      const state = reply.ModelState;
+      const errors = isRecord(state) ? state[''] : undefined;
+      // An empty list has nothing to say; fall back rather than show an empty alert.
+      if (!Array.isArray(errors) || errors.length === 0) return COMMUNICATION_ERROR;
+      return errors.map(String).join('\n');
+    }
+    if (typeof reply.Message !== 'string') return COMMUNICATION_ERROR;
+    const inner: unknown = JSON.parse(reply.Message);
+    if (!isRecord(inner)) return COMMUNICATION_ERROR;
+    if (nonEmptyText(inner.message)) return inner.message;
+    if (nonEmptyText(inner.Message)) return inner.Message;
+    if (Array.isArray(inner.errors)) return inner.errors.map(String).join('\n');
+    return COMMUNICATION_ERROR;
+  } catch {
+    return COMMUNICATION_ERROR;
+  }
+}
+
+/** The one gate to the service's "/api" operations. */
+export class RequestGateway {
+  constructor(private readonly deps: GatewayDeps) {}
+
+  async ajax<T = unknown>(settings: RequestSettings): Promise<T | undefined> {
+    const s = { type: 'GET' as const, loading: true, ...settings };
+    const d = this.deps;
+
+    if (!d.isOnline()) {
+      d.alert(OFFLINE_MESSAGE);
+      d.loading(false);
+      throw new RequestFailure('offline');
+    }
+
+    let url: string;
+    let init: RequestInit;
+    try {
+      const fields = formEncode(s.data);
+      url = `${d.baseUrl}${s.path}`;
+      if (s.type === 'GET' && s.data) url += `?${fields.toString()}`;
+      init = {
+        method: s.type,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Authorization: `bearer ${s.access_token ?? ''}`,
+          'Cache-Control': 'no-cache',
+        },
+        body: s.type === 'POST' ? fields.toString() : null,
+      };
+    } catch (e) {
+      d.alert(e instanceof Error ? e.message : String(e));
+      d.loading(false);
+      throw new RequestFailure('local');
+    }
+
+    if (s.loading) d.loading(true);
+
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, d.timeoutMs);
+    let status = 0;
+    let text = '';
+    try {
+      const response = await d.fetch(url, { ...init, signal: abort.signal });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      if (timedOut) d.alert(TIMEOUT_MESSAGE);
+      d.loading(false);
+      throw new RequestFailure(timedOut ? 'timeout' : 'network');
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (status < 200 || status >= 300) {
+      if (status === 400) {
+        d.alert(getErrorMessage(text));
+      } else if (status === 401) {
+        d.alert(SESSION_EXPIRED);
+        void d.Exit();
+      } else if (status === 404) {
+        d.alert(NOT_FOUND_MESSAGE);
+        void d.View('main');
+      }
+      d.loading(false);
+      throw new RequestFailure('status', status);
+    }
+
+    let reply: unknown;
+    try {
+      reply = text.trim() === '' ? undefined : JSON.parse(text);
+    } catch {
+      d.loading(false);
+      throw new RequestFailure('not-json', status);
+    }
+    if (reply === null) reply = undefined;
+
+    if (isRecord(reply) && reply.Success === true) {
+      d.refreshToken().then(
+        (user) => void d.store.set('User', user),
+        () => undefined,
+      );
+    }
+    d.loading(false);
+    return reply as T | undefined;
+  }
+}

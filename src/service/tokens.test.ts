@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { json, serviceKit, USER } from './test-kit';
+import { TokenRequestError } from './tokens';
+
+const grant = { grant_type: 'password', userName: 'ana@velmora.mx', password: 'Velmora#2026', deviceId: '', systemDevice: 'Android' };
+
+describe('token requests', () => {
+  it('sends the password grant form-encoded in the caller order, without Authorization, even offline', async () => {
+    const kit = serviceKit(() => json(USER));
+    kit.app.online = false;
+    await expect(kit.tokens.Login(grant)).resolves.toEqual(USER);
+    expect(kit.sent[0]?.url).toBe('https://svc.test/token');
+    expect(kit.sent[0]?.method).toBe('POST');
+    expect(kit.sent[0]?.body).toBe(
+      'grant_type=password&userName=ana%40velmora.mx&password=Velmora%232026&deviceId=&systemDevice=Android',
+    );
+    expect(kit.sent[0]?.headers.authorization).toBeUndefined();
+    expect(kit.events).toEqual([]);
+  });
+
+  it.each([
+    ['a 400 with error_description', json({ error: 'invalid_grant', error_description: 'Contraseña incorrecta' }, 400), ['alert:Contraseña incorrecta', 'loading:false']],
+    ['a 400 without error_description', json({ error: 'invalid_grant' }, 400), ['alert:Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.', 'loading:false']],
+    ['a 400 that is not JSON', new Response('Bad', { status: 400 }), ['alert:Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.', 'loading:false']],
+    ['a 500', json({}, 500), []],
+  ])('Login with %s fails after the shared handling', async (_c, reply, events) => {
+    const kit = serviceKit(() => reply.clone());
+    await expect(kit.tokens.Login(grant)).rejects.toBeInstanceOf(TokenRequestError);
+    expect(kit.events).toEqual(events);
+  });
+
+  it('reports no answer as status 0', async () => {
+    const kit = serviceKit(() => Promise.reject(new TypeError('offline')));
+    await expect(kit.tokens.Login(grant)).rejects.toMatchObject({ status: 0 });
+    expect(kit.events).toEqual([]);
+  });
+
+  it('refreshes with the stored refresh token, or an empty one without a session, and stores nothing', async () => {
+    const kit = serviceKit(() => json({ error: 'invalid_grant' }, 400));
+    await expect(kit.tokens.RefreshToken()).rejects.toMatchObject({ status: 400 });
+    expect(kit.sent[0]?.body).toBe('grant_type=refresh_token&refresh_token=');
+    expect(kit.events).toEqual([]);
+    await kit.store.set('User', USER);
+    await kit.tokens.RefreshToken().catch(() => undefined);
+    expect(kit.sent[1]?.body).toBe('grant_type=refresh_token&refresh_token=ref-1');
+    expect(await kit.store.get('User')).toEqual(USER);
+  });
+});

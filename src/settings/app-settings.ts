@@ -1,0 +1,28 @@
+/** Deployment settings, fixed per build (see vite.config.ts). */
+export interface Settings {
+  /** Base address of the card service, without a trailing "/"; empty means this page's own origin. */
+  readonly SERVER_URL: string;
+  /** The web page where a card holder can look up a balance without the app. */
+  readonly WEB_BALANCE_URL: string;
+  /** Push sender identifier of the Android push project (12 digits); empty: no push. */
+  readonly PUSH_SENDER_ID: string;
+  /** Public VAPID key for web push; empty: the browser build does not register for push. */
+  readonly PUSH_VAPID_KEY: string;
+  /** Fixed user name and password handed to the Android fingerprint service. */
+  readonly FINGERPRINT_CLIENT_USER: string;
+  readonly FINGERPRINT_CLIENT_PASSWORD: string;
+  /** Time limit of every HTTP request, in milliseconds. */
+  readonly HTTP_TIMEOUT_MS: number;
+}
+
+const timeout = Number(__HTTP_TIMEOUT_MS__);
+
+export const AppSettings: Settings = {
+  SERVER_URL: __SERVER_URL__.replace(/\/+$/, ''),
+  WEB_BALANCE_URL: __WEB_BALANCE_URL__,
+  PUSH_SENDER_ID: __PUSH_SENDER_ID__,
+  PUSH_VAPID_KEY: __PUSH_VAPID_KEY__,
+  FINGERPRINT_CLIENT_USER: __FINGERPRINT_CLIENT_USER__,
+  FINGERPRINT_CLIENT_PASSWORD: __FINGERPRINT_CLIENT_PASSWORD__,
+  HTTP_TIMEOUT_MS: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+};

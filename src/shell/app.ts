@@ -1,0 +1,169 @@
+import type { Platform } from '../platform';
+import type { Settings } from '../settings/app-settings';
+import type { Connectivity } from './connectivity';
+import type { LoadingOverlay } from './overlay';
+import type { LocalStore } from './store';
+import { SESSION_KEYS } from './store-keys';
+
+export const ALERT_TITLE = 'Velmora';
+export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
+
+export interface Views {
+  View(name?: string, loginFrame?: boolean): Promise<void>;
+}
+
+export interface AppDeps {
+  platform: Platform;
+  store: LocalStore;
+  connectivity: Connectivity;
+  overlay: LoadingOverlay;
+  settings: Settings;
+  doc: Document;
+  /** Address of the loading animation. */
+  loadingAnimation: string;
+}
+
+/** The application object: flags, start-up, device integration, alerts, overlay and logout. */
+export class App {
+  touchid = false;
+  activeFingerPrint = false;
+  /** Shows the biometric prompt; the fingerprint feature puts its own here at wiring time. */
+  verifyFingerprint: (withUser: boolean) => Promise<boolean> = () => Promise.resolve(false);
+
+  private views: Views | null = null;
+  private started = false;
+  private deviceIsReady = false;
+  private nativeAlerts = false;
+
+  constructor(private readonly deps: AppDeps) {}
+
+  useViews(views: Views): void {
+    this.views = views;
+  }
+
+  get connectivity(): Connectivity {
+    return this.deps.connectivity;
+  }
+
+  /** Every message of the client goes through here; it never waits for the dialog. */
+  alert(message: string): void {
+    const { dialogs, vibration } = this.deps.platform;
+    if (this.nativeAlerts) {
+      vibration.vibrate(100);
+      dialogs.alert(message, ALERT_TITLE, 'OK');
+    } else {
+      dialogs.alert(message, undefined, 'OK');
+    }
+  }
+
+  async init(): Promise<void> {
+    const { store, doc, platform, overlay } = this.deps;
+    const first = !this.started;
+    this.started = true;
+    if (first) doc.documentElement.classList.add('instant-tap');
+    this.activeFingerPrint = (await store.get('activeFingerPrint')) === true;
+    this.touchid = (await store.get('touchid')) === true;
+    if (first) {
+      const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
+      platform.animation.play(box, this.deps.loadingAnimation, { loop: true });
+      platform.lifecycle.onDeviceReady(() => this.deviceReady());
+    }
+    overlay.show(false);
+    void this.isAuthenticated();
+  }
+
+  async isAuthenticated(): Promise<void> {
+    const user = await this.deps.store.get('User');
+    if (user) await this.View('main');
+    else await this.View('login', true);
+  }
+
+  loading(show: boolean): void {
+    try {
+      this.deps.platform.keyboard.hide();
+    } catch {
+      // No keyboard to hide: the overlay changes all the same.
+    }
+    this.deps.overlay.show(show);
+  }
+
+  deviceReady(): void {
+    if (this.deviceIsReady) return;
+    this.deviceIsReady = true;
+    const { platform, store, connectivity, doc } = this.deps;
+
+    const query =
+      platform.device.platform === 'iOS'
+        ? platform.biometrics.touchIdAvailable()
+        : platform.biometrics.fingerprintAvailable();
+    query.then(
+      () => {
+        this.touchid = true;
+        void store.set('touchid', true);
+      },
+      () => {
+        this.touchid = false;
+        void store.set('touchid', false);
+      },
+    );
+
+    if (platform.device.platform) doc.body.classList.add(platform.device.platform);
+    this.nativeAlerts = true;
+    platform.lifecycle.onMenuButton(() => void this.View('main'));
+    platform.lifecycle.onResume(() => {
+      void store.get('User').then((user) => {
+        if (user) void this.init();
+      });
+    });
+
+    connectivity.online = platform.network.type() !== 'none';
+    platform.network.onOffline(() => (connectivity.online = false));
+    platform.network.onOnline(() => (connectivity.online = true));
+
+    this.setupPush();
+
+    platform.keyboard.onShow(() => doc.body.classList.add('keyboardDidShow'));
+    platform.keyboard.onHide(() => doc.body.classList.remove('keyboardDidShow'));
+  }
+
+  setupPush(): void {
+    const { PUSH_SENDER_ID, PUSH_VAPID_KEY } = this.deps.settings;
+    if (!PUSH_SENDER_ID && !PUSH_VAPID_KEY) return;
+    this.deps.platform.push.register(
+      {
+        android: { senderID: PUSH_SENDER_ID },
+        ios: { sound: true, vibration: true, badge: true },
+        browser: { applicationServerKey: PUSH_VAPID_KEY },
+      },
+      {
+        registration: (id) => void this.deps.store.set('deviceId', id),
+        error: (error) => this.alert(PUSH_ERROR_PREFIX + error.message),
+        notification: (notification) => this.alert(notification.message),
+      },
+    );
+  }
+
+  View(name?: string, loginFrame?: boolean): Promise<void> {
+    return this.views ? this.views.View(name, loginFrame) : Promise.resolve();
+  }
+
+  async Exit(): Promise<void> {
+    await Promise.all(SESSION_KEYS.map((key) => this.deps.store.remove(key)));
+    await this.View('login', true);
+  }
+}
+
+/** Controls that name a view navigate when tapped; logout controls log out. */
+export function installTapRules(doc: Document, app: Pick<App, 'View' | 'Exit'>): void {
+  doc.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element)) return;
+    const target = event.target.closest<HTMLElement>('[data-view], [data-logout]');
+    if (!target || (target as HTMLButtonElement).disabled) return;
+    event.preventDefault();
+    if (target.hasAttribute('data-logout')) {
+      void app.Exit();
+    } else {
+      void app.View(target.dataset.view, target.dataset.loginFrame === 'true');
+    }
+  });
+}

@@ -1,0 +1,52 @@
+import type { StorageSettings, TextStorage } from '../platform/storage';
+import type { StoreKey, StoreValues } from './store-keys';
+
+export const STORE_SETTINGS: StorageSettings = {
+  name: 'Velmora',
+  version: 2.2,
+  size: 4980736,
+  storeName: 'keyvaluepairs',
+};
+
+/**
+ * The app's key-value store. Values are kept as JSON text. Operations take effect in the order they
+ * were issued, so a `get` after an un-awaited `set` of the same key sees the new value.
+ */
+export class LocalStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly storage: TextStorage) {}
+
+  private queue<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(op, op);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** The stored value, or null when absent. A damaged value (not JSON) reads as absent. */
+  get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
+    return this.queue(async () => {
+      let text: string | null;
+      try {
+        text = await this.storage.getItem(key);
+      } catch {
+        return null;
+      }
+      if (text === null) return null;
+      try {
+        return JSON.parse(text) as StoreValues[K] | null;
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  // A refused write leaves the old value in place; writers are not told (most do not wait anyway).
+  set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
+    return this.queue(() => this.storage.setItem(key, JSON.stringify(value)).catch(() => undefined));
+  }
+
+  remove(key: StoreKey): Promise<void> {
+    return this.queue(() => this.storage.removeItem(key).catch(() => undefined));
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { currency, formatDate, useSpanishDates } from './view-helpers';
+
+describe('currency', () => {
+  it.each([
+    [0, '$0.00'],
+    [-5, '-$5.00'],
+    [0.125, '$0.13'],
+    ['-123.45', '-$123.45'],
+    [250.5, '$250.50'],
+    [-250.5, '-$250.50'],
+    [1234567.891, '$1,234,567.89'],
+    ['1000', '$1,000.00'],
+    [-0.001, '$0.00'],
+    [1.005, '$1.01'],
+  ] satisfies [unknown, string][])('%j → %s', (value, expected) => {
+    expect(currency(value)).toBe(expected);
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['abc', 'abc'],
+    [{}, ''],
+    [Number.NaN, ''],
+  ] satisfies [unknown, string][])('shows a value that is no amount (%j) as %j', (value, expected) => {
+    expect(currency(value)).toBe(expected);
+  });
+});
+
+describe('formatDate', () => {
+  it('writes "lll" in Spanish', () => {
+    useSpanishDates();
+    expect(formatDate('2026-01-05T14:30:00', 'lll')).toBe('5 de ene de 2026 14:30');
+  });
+
+  it.each(['no es fecha', '', null])('returns %j unchanged when it cannot be formatted', (value) => {
+    expect(formatDate(value, 'lll')).toBe(value);
+  });
+});
