@@ -8,7 +8,8 @@ self.addEventListener('push', (event) => {
   }
   const notification = {
     message: String(payload.message ?? payload.body ?? ''),
-    additionalData: payload.additionalData ?? (payload.origin !== undefined ? { origin: payload.origin } : {}),
+    additionalData:
+      payload.additionalData ?? (payload.origin !== undefined ? { origin: payload.origin } : {}),
   };
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((clients) => {

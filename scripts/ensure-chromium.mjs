@@ -4,9 +4,11 @@ import { findChromium, run } from './lib.mjs';
 if (!findChromium()) {
   const isRoot = process.getuid?.() === 0;
   if (isRoot && process.env.CHROMIUM_PATH === undefined) {
-    console.log('Chromium is missing: installing Debian\'s chromium…');
+    console.log("Chromium is missing: installing Debian's chromium…");
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   }
   if (!findChromium()) {
     console.error(

@@ -19,7 +19,9 @@ while (queue.length) {
   first.add(file);
   if (!file.endsWith('.js')) continue;
   const code = readFileSync(join(dist, file), 'utf8');
-  for (const m of code.matchAll(/(?:^|[;\s}])(?:import|export)[^'"()]*?from\s*["']\.\/([^"']+\.js)["']|(?:^|[;\s}])import\s*["']\.\/([^"']+\.js)["']/g)) {
+  for (const m of code.matchAll(
+    /(?:^|[;\s}])(?:import|export)[^'"()]*?from\s*["']\.\/([^"']+\.js)["']|(?:^|[;\s}])import\s*["']\.\/([^"']+\.js)["']/g,
+  )) {
     queue.push(`assets/${m[1] ?? m[2]}`);
   }
 }
@@ -36,8 +38,12 @@ for (const file of first) {
   total = { raw: total.raw + s.raw, gzip: total.gzip + s.gzip };
   console.log(`  ${file.padEnd(48)} ${kb(s.raw).padStart(10)}  gzip ${kb(s.gzip).padStart(9)}`);
 }
-console.log(`  ${'total'.padEnd(48)} ${kb(total.raw).padStart(10)}  gzip ${kb(total.gzip).padStart(9)}  (budget ${kb(BUDGET_GZIP)} gzip)`);
-const lazy = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f) && !first.has(`assets/${f}`));
+console.log(
+  `  ${'total'.padEnd(48)} ${kb(total.raw).padStart(10)}  gzip ${kb(total.gzip).padStart(9)}  (budget ${kb(BUDGET_GZIP)} gzip)`,
+);
+const lazy = readdirSync(join(dist, 'assets')).filter(
+  (f) => /\.(js|css)$/.test(f) && !first.has(`assets/${f}`),
+);
 if (lazy.length) {
   console.log('Loaded on demand:');
   for (const f of lazy) {
@@ -46,6 +52,8 @@ if (lazy.length) {
   }
 }
 if (total.gzip > BUDGET_GZIP) {
-  console.error(`The first screen's JavaScript and CSS are ${kb(total.gzip)} gzip, over the ${kb(BUDGET_GZIP)} budget.`);
+  console.error(
+    `The first screen's JavaScript and CSS are ${kb(total.gzip)} gzip, over the ${kb(BUDGET_GZIP)} budget.`,
+  );
   process.exit(1);
 }

@@ -14,7 +14,11 @@ type LottiePlayer = {
     loop: boolean;
     autoplay: boolean;
     path: string;
-  }): { destroy(): void; goToAndStop(frame: number, isFrame: boolean): void; addEventListener(name: string, cb: () => void): void };
+  }): {
+    destroy(): void;
+    goToAndStop(frame: number, isFrame: boolean): void;
+    addEventListener(name: string, cb: () => void): void;
+  };
 };
 
 /**

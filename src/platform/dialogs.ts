@@ -21,7 +21,11 @@ export class BrowserDialogs implements Dialogs {
     return this.open(message, title, buttons);
   }
 
-  private open(message: string, title: string | undefined, buttons: readonly string[]): Promise<string | null> {
+  private open(
+    message: string,
+    title: string | undefined,
+    buttons: readonly string[],
+  ): Promise<string | null> {
     const doc = this.doc;
     const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const dialog = doc.createElement('dialog');

@@ -34,9 +34,7 @@ export function browserPlatform(win: Window): Platform {
     dialogs: new BrowserDialogs(win.document),
     vibration: new BrowserVibration(nav),
     biometrics: new BrowserBiometrics(
-      (win as Window & { PublicKeyCredential?: object }).PublicKeyCredential as
-        | { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> }
-        | undefined,
+      (win as Window & { PublicKeyCredential?: typeof PublicKeyCredential }).PublicKeyCredential,
     ),
     device: new BrowserDevice(nav, safeLocalStorage(win), win.crypto),
     network: new BrowserNetwork(nav, win),

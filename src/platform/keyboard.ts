@@ -5,7 +5,8 @@ export interface Keyboard {
   onHide(listener: () => void): void;
 }
 
-const TEXT_INPUT = 'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea';
+const TEXT_INPUT =
+  'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea';
 
 /** The keyboard of a browser is up while a text field has the focus. */
 export class BrowserKeyboard implements Keyboard {

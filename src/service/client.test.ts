@@ -25,7 +25,9 @@ describe('ServiceClient', () => {
   it('keeps an account identifier from changing the path', async () => {
     const kit = serviceKit(() => json({ Success: false }));
     await kit.service.DetailedBalanceChart({ Month: 1, Card: 'x', AccountId: '../../Account/AddCard?' });
-    expect(new URL(kit.sent[0]?.url ?? '').pathname).toBe('/api/Card/DetailedBalance/..%2F..%2FAccount%2FAddCard%3F/Chart');
+    expect(new URL(kit.sent[0]?.url ?? '').pathname).toBe(
+      '/api/Card/DetailedBalance/..%2F..%2FAccount%2FAddCard%3F/Chart',
+    );
   });
 
   it('shows the overlay for every operation but paging, the monthly chart and a new reference', () => {

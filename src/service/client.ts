@@ -11,7 +11,12 @@ type Op = Pick<RequestSettings, 'path' | 'type' | 'loading'> & { token: boolean 
 export const OPERATIONS = {
   CheckCard: { type: 'POST', path: '/api/Account/Check/Card', token: false, loading: true },
   Register: { type: 'POST', path: '/api/Account/Register', token: false, loading: true },
-  SendMailForgotPassword: { type: 'POST', path: '/api/Account/SendMailForgotPassword', token: false, loading: true },
+  SendMailForgotPassword: {
+    type: 'POST',
+    path: '/api/Account/SendMailForgotPassword',
+    token: false,
+    loading: true,
+  },
   ChangePassword: { type: 'POST', path: '/api/Account/ChangePassword', token: true, loading: true },
   AddCard: { type: 'POST', path: '/api/Account/AddCard', token: true, loading: true },
   List: { type: 'GET', path: '/api/Card/List', token: true, loading: true },
@@ -93,11 +98,19 @@ export class ServiceClient {
   }
   /** The next page of movements after `TransactionId`; the account goes into the path and the query. */
   DetailedBalanceAccount(data: MovementsQuery) {
-    return this.send('DetailedBalanceAccount', data, `${OPERATIONS.DetailedBalanceAccount.path}${encodeURIComponent(String(data.AccountId))}`);
+    return this.send(
+      'DetailedBalanceAccount',
+      data,
+      `${OPERATIONS.DetailedBalanceAccount.path}${encodeURIComponent(String(data.AccountId))}`,
+    );
   }
   /** Spending of a month; the account goes into the path and the query. */
   DetailedBalanceChart(data: ChartQuery) {
-    return this.send('DetailedBalanceChart', data, `${OPERATIONS.DetailedBalanceChart.path}${encodeURIComponent(String(data.AccountId))}/Chart`);
+    return this.send(
+      'DetailedBalanceChart',
+      data,
+      `${OPERATIONS.DetailedBalanceChart.path}${encodeURIComponent(String(data.AccountId))}/Chart`,
+    );
   }
   GenerarReferencia(data: RequestRecord) {
     return this.send('GenerarReferencia', data);

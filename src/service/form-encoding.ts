@@ -1,4 +1,5 @@
-export type FieldValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+export type FieldValue =
+  string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 export type RequestRecord = Record<string, FieldValue>;
 
 function fieldText(value: string | number | boolean | null | undefined): string {
@@ -10,7 +11,8 @@ function fieldText(value: string | number | boolean | null | undefined): string 
 export function formEncode(record: RequestRecord | undefined): URLSearchParams {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(record ?? {})) {
-    if (Array.isArray(value)) for (const v of value as (string | number | boolean)[]) params.append(name, fieldText(v));
+    if (Array.isArray(value))
+      for (const v of value as (string | number | boolean)[]) params.append(name, fieldText(v));
     else params.append(name, fieldText(value as string | number | boolean | null | undefined));
   }
   return params;

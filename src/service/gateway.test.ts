@@ -9,11 +9,19 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('RequestGateway wire format', () => {
   it('puts GET fields in the query in record order, with the three headers and no body', async () => {
     const kit = serviceKit(() => json({ Success: false }));
-    await kit.gateway.ajax({ path: '/api/x', data: { b: 'dos palabras', a: true, n: 12.5, e: null }, access_token: 'T' });
+    await kit.gateway.ajax({
+      path: '/api/x',
+      data: { b: 'dos palabras', a: true, n: 12.5, e: null },
+      access_token: 'T',
+    });
     expect(kit.sent[0]).toEqual({
       url: 'https://svc.test/api/x?b=dos+palabras&a=true&n=12.5&e=',
       method: 'GET',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'bearer T', 'cache-control': 'no-cache' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: 'bearer T',
+        'cache-control': 'no-cache',
+      },
       body: null,
     });
   });
@@ -41,7 +49,9 @@ describe('RequestGateway wire format', () => {
 describe('RequestGateway replies', () => {
   it('renews the session after a reply with Success true, and only then', async () => {
     const renewed = { ...USER, access_token: 'tok-2', refresh_token: 'ref-2' };
-    const kit = serviceKit((req) => (req.url.endsWith('/token') ? json(renewed) : json({ Success: true, Data: [] })));
+    const kit = serviceKit((req) =>
+      req.url.endsWith('/token') ? json(renewed) : json({ Success: true, Data: [] }),
+    );
     await kit.store.set('User', USER);
     const reply = await kit.gateway.ajax({ path: '/api/ok' });
     expect(reply).toEqual({ Success: true, Data: [] });
@@ -99,14 +109,19 @@ describe('RequestGateway failures', () => {
     ['a reply that is not JSON', new Response('<html>', { status: 200 }), ['loading:false']],
   ] as const;
 
-  it.each(cases)('%s: shows what it must, hides the overlay, and the caller does not continue', async (_c, reply, events) => {
-    const kit = serviceKit(() => reply.clone());
-    const continuation = vi.fn();
-    await expect(kit.gateway.ajax({ path: '/api/x' }).then(continuation)).rejects.toBeInstanceOf(RequestFailure);
-    expect(continuation).not.toHaveBeenCalled();
-    expect(kit.events.filter((e) => e !== 'loading:true')).toEqual(events);
-    expect(kit.app.overlay).toBe(false);
-  });
+  it.each(cases)(
+    '%s: shows what it must, hides the overlay, and the caller does not continue',
+    async (_c, reply, events) => {
+      const kit = serviceKit(() => reply.clone());
+      const continuation = vi.fn();
+      await expect(kit.gateway.ajax({ path: '/api/x' }).then(continuation)).rejects.toBeInstanceOf(
+        RequestFailure,
+      );
+      expect(continuation).not.toHaveBeenCalled();
+      expect(kit.events.filter((e) => e !== 'loading:true')).toEqual(events);
+      expect(kit.app.overlay).toBe(false);
+    },
+  );
 
   it('refuses to send while offline', async () => {
     const kit = serviceKit(() => json({ Success: true }));

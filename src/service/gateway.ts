@@ -34,12 +34,12 @@ export interface GatewayDeps {
   timeoutMs: number;
   store: LocalStore;
   fetch: typeof fetch;
-  isOnline(): boolean;
-  alert(message: string): void;
-  loading(show: boolean): void;
-  View(name: string): Promise<void>;
-  Exit(): Promise<void>;
-  refreshToken(): Promise<User>;
+  isOnline: () => boolean;
+  alert: (message: string) => void;
+  loading: (show: boolean) => void;
+  View: (name: string) => Promise<void>;
+  Exit: () => Promise<void>;
+  refreshToken: () => Promise<User>;
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -113,8 +113,8 @@ export class RequestGateway {
       timedOut = true;
       abort.abort();
     }, d.timeoutMs);
-    let status = 0;
-    let text = '';
+    let status: number;
+    let text: string;
     try {
       const response = await d.fetch(url, { ...init, signal: abort.signal });
       status = response.status;

@@ -34,7 +34,11 @@ describe('reply readers', () => {
 
   it.each([
     ['null', null, null],
-    ['a list', { Success: true, Data: [{ biTransaction: 3, vcMerchant: 'OXXO', iType: 1, decAmount: 20 }] }, 1],
+    [
+      'a list',
+      { Success: true, Data: [{ biTransaction: 3, vcMerchant: 'OXXO', iType: 1, decAmount: 20 }] },
+      1,
+    ],
   ])('reads a movements page of %s', (_c, reply, length) => {
     const page = readMovementsPage(reply);
     expect(page === null ? null : page.length).toBe(length);
@@ -43,12 +47,27 @@ describe('reply readers', () => {
   it.each([
     [0, { kind: 'handover' }],
     [false, { kind: 'handover' }],
-    [{ Success: true, Data: { Value: -30 } }, { kind: 'wait', seconds: 30 }],
-    [{ Success: true, Data: { Value: '30' } }, { kind: 'wait', seconds: 30 }],
-    [{ Success: true, Data: { Value: 'La tarjeta no existe' } }, { kind: 'message', value: 'La tarjeta no existe' }],
-    [{ Success: true, Data: { Value: 0 } }, { kind: 'message', value: 0 }],
+    [
+      { Success: true, Data: { Value: -30 } },
+      { kind: 'wait', seconds: 30 },
+    ],
+    [
+      { Success: true, Data: { Value: '30' } },
+      { kind: 'wait', seconds: 30 },
+    ],
+    [
+      { Success: true, Data: { Value: 'La tarjeta no existe' } },
+      { kind: 'message', value: 'La tarjeta no existe' },
+    ],
+    [
+      { Success: true, Data: { Value: 0 } },
+      { kind: 'message', value: 0 },
+    ],
     [{ Success: true }, { kind: 'message', value: undefined }],
-    [{ Success: false, Message: 'No' }, { kind: 'refused', message: 'No' }],
+    [
+      { Success: false, Message: 'No' },
+      { kind: 'refused', message: 'No' },
+    ],
   ])('reads the status change %j', (reply, expected) => {
     expect(readStatusChange(reply)).toEqual(expected);
   });
@@ -68,7 +87,12 @@ describe('reply readers', () => {
     ['a list where a record belongs', { Success: true, Data: [1, 'x', null] }],
     ['a record where a list belongs', { Success: true, Data: { OXXO: { a: 1 } } }],
   ])('never throws on %s', (_c, reply) => {
-    expect(() => [readDetailedBalance(reply), readMovementsPage(reply), readCardList(reply), readWithdrawalAccounts(reply)]).not.toThrow();
+    expect(() => [
+      readDetailedBalance(reply),
+      readMovementsPage(reply),
+      readCardList(reply),
+      readWithdrawalAccounts(reply),
+    ]).not.toThrow();
     expect(readCardList(reply)).toEqual([]);
   });
 });

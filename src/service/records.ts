@@ -166,7 +166,11 @@ export function readCardBalance(value: unknown): CardBalanceRead | null {
   if (!isRecord(value)) return null;
   const header = readCardHeader(value.Header);
   if (!header) return null;
-  return { Header: header, Transactions: readTransactions(value.Transactions), Chart: readChartSlices(value.Chart) };
+  return {
+    Header: header,
+    Transactions: readTransactions(value.Transactions),
+    Chart: readChartSlices(value.Chart),
+  };
 }
 
 /** The detailed balance's cards; null when the reply has no value or no card (no card registered). */

@@ -21,7 +21,7 @@ export function fakeFetch(answer: (req: SentRequest) => Response | Promise<Respo
     new Headers(init?.headers).forEach((v, k) => (headers[k.toLowerCase()] = v));
     const body = init?.body;
     const req: SentRequest = {
-      url: String(input),
+      url: input instanceof Request ? input.url : input.toString(),
       method: init?.method ?? 'GET',
       headers,
       body: body === undefined || body === null ? null : String(body as string | URLSearchParams),
@@ -37,7 +37,10 @@ export function fakeFetch(answer: (req: SentRequest) => Response | Promise<Respo
 }
 
 export const json = (body: unknown, status = 200) =>
-  new Response(body === undefined ? '' : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+  new Response(body === undefined ? '' : JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 export const USER: User = { access_token: 'tok-1', refresh_token: 'ref-1', userName: 'ana@velmora.mx' };
 

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { json, serviceKit, USER } from './test-kit';
 import { TokenRequestError } from './tokens';
 
-const grant = { grant_type: 'password', userName: 'ana@velmora.mx', password: 'Velmora#2026', deviceId: '', systemDevice: 'Android' };
+const grant = {
+  grant_type: 'password',
+  userName: 'ana@velmora.mx',
+  password: 'Velmora#2026',
+  deviceId: '',
+  systemDevice: 'Android',
+};
 
 describe('token requests', () => {
   it('sends the password grant form-encoded in the caller order, without Authorization, even offline', async () => {
@@ -19,9 +25,27 @@ describe('token requests', () => {
   });
 
   it.each([
-    ['a 400 with error_description', json({ error: 'invalid_grant', error_description: 'Contraseña incorrecta' }, 400), ['alert:Contraseña incorrecta', 'loading:false']],
-    ['a 400 without error_description', json({ error: 'invalid_grant' }, 400), ['alert:Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.', 'loading:false']],
-    ['a 400 that is not JSON', new Response('Bad', { status: 400 }), ['alert:Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.', 'loading:false']],
+    [
+      'a 400 with error_description',
+      json({ error: 'invalid_grant', error_description: 'Contraseña incorrecta' }, 400),
+      ['alert:Contraseña incorrecta', 'loading:false'],
+    ],
+    [
+      'a 400 without error_description',
+      json({ error: 'invalid_grant' }, 400),
+      [
+        'alert:Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.',
+        'loading:false',
+      ],
+    ],
+    [
+      'a 400 that is not JSON',
+      new Response('Bad', { status: 400 }),
+      [
+        'alert:Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.',
+        'loading:false',
+      ],
+    ],
     ['a 500', json({}, 500), []],
   ])('Login with %s fails after the shared handling', async (_c, reply, events) => {
     const kit = serviceKit(() => reply.clone());

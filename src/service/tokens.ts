@@ -3,7 +3,8 @@ import type { User } from '../shell/store-keys';
 import { formEncode, type RequestRecord } from './form-encoding';
 import { isRecord } from './records';
 
-export const LOGIN_REFUSED = 'Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.';
+export const LOGIN_REFUSED =
+  'Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.';
 
 /** A token request that failed; `status` is 0 when no answer came. */
 export class TokenRequestError extends Error {
@@ -20,8 +21,8 @@ export interface TokenDeps {
   timeoutMs: number;
   store: LocalStore;
   fetch: typeof fetch;
-  alert(message: string): void;
-  loading(show: boolean): void;
+  alert: (message: string) => void;
+  loading: (show: boolean) => void;
 }
 
 export interface PasswordGrant extends RequestRecord {
@@ -43,7 +44,7 @@ export class TokenRequests {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.deps.timeoutMs);
     let response: Response;
-    let body: unknown = undefined;
+    let body: unknown;
     try {
       response = await this.deps.fetch(`${this.deps.baseUrl}/token`, {
         method: 'POST',

@@ -28,7 +28,9 @@ describe('formToRecord', () => {
   });
 
   it('collects a repeated name into a list, in order', () => {
-    expect(formToRecord(form('<input name="a" value="1"><input name="b" value="x"><input name="a" value="2">'))).toEqual({
+    expect(
+      formToRecord(form('<input name="a" value="1"><input name="b" value="x"><input name="a" value="2">')),
+    ).toEqual({
       a: ['1', '2'],
       b: 'x',
     });

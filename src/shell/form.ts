@@ -7,9 +7,18 @@ export type FormRecord = Record<string, string | string[]>;
 export function formToRecord(form: HTMLFormElement): FormRecord {
   const record: FormRecord = {};
   for (const control of Array.from(form.elements)) {
-    if (!(control instanceof HTMLInputElement || control instanceof HTMLSelectElement || control instanceof HTMLTextAreaElement)) continue;
+    if (!(
+      control instanceof HTMLInputElement ||
+      control instanceof HTMLSelectElement ||
+      control instanceof HTMLTextAreaElement
+    ))
+      continue;
     if (!control.name || control.disabled) continue;
-    if (control instanceof HTMLInputElement && ['submit', 'button', 'reset', 'image', 'file'].includes(control.type)) continue;
+    if (
+      control instanceof HTMLInputElement &&
+      ['submit', 'button', 'reset', 'image', 'file'].includes(control.type)
+    )
+      continue;
     let value = control.value ?? '';
     if (control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio')) {
       value = control.checked ? control.value : '';

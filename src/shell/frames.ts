@@ -26,7 +26,10 @@ export function userNameOf(user: unknown): string {
   return '';
 }
 
-export function mainFrame(data: FrameData, actions: { reload(): void; exit(): void }): TemplateResult {
+export function mainFrame(
+  data: FrameData,
+  actions: { reload: () => void; exit: () => void },
+): TemplateResult {
   const entries = data.touchid ? [...FOOTER_ENTRIES, FINGERPRINT_ENTRY] : FOOTER_ENTRIES;
   return html`<div class="frame frame-main">
     <header class="app-header">

@@ -4,11 +4,7 @@
  */
 let active: { destroy(): void } | null = null;
 
-export function installPullToRefresh(
-  target: HTMLElement,
-  onRefresh: () => void,
-  threshold = 80,
-): void {
+export function installPullToRefresh(target: HTMLElement, onRefresh: () => void, threshold = 80): void {
   endPullToRefresh();
   let startY: number | null = null;
   let pulled = 0;

@@ -28,9 +28,9 @@ export interface RouterDeps {
   store: LocalStore;
   connectivity: Connectivity;
   controllers: ControllerTable;
-  loading(show: boolean): void;
-  reload(): void;
-  exit(): void;
+  loading: (show: boolean) => void;
+  reload: () => void;
+  exit: () => void;
 }
 
 function isViewName(name: unknown): name is ViewName {

@@ -43,4 +43,10 @@ export interface StoreValues {
 export type StoreKey = keyof StoreValues;
 
 /** What logout removes; everything else survives it. */
-export const SESSION_KEYS = ['frmRegistro', 'cellPhone', 'PersonalInfo', 'User', 'lastView'] as const satisfies readonly StoreKey[];
+export const SESSION_KEYS = [
+  'frmRegistro',
+  'cellPhone',
+  'PersonalInfo',
+  'User',
+  'lastView',
+] as const satisfies readonly StoreKey[];

@@ -1,0 +1,138 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createSandbox, type Sandbox } from '../sandbox/server';
+import type { User } from '../src/shell/store-keys';
+
+export const DEMO = { email: 'demo@velmora.mx', password: 'Velmora#2026' } as const;
+
+type Fixtures = {
+  sandbox: Sandbox;
+  /** Console errors and page errors seen during the test. */
+  consoleErrors: string[];
+  shell: Shell;
+};
+
+/** Reads and writes the client's store the way the client does: JSON texts in IndexedDB. */
+export class Shell {
+  constructor(
+    readonly page: Page,
+    readonly sandbox: Sandbox,
+    private readonly consoleErrors: string[],
+  ) {}
+
+  /** Opens the client; console errors of the pages before it (store seeding) are forgotten. */
+  async open(path = '/'): Promise<void> {
+    this.consoleErrors.length = 0;
+    await this.page.goto(`${this.sandbox.url}${path}`);
+    await expect(this.page.locator('#app .frame')).toBeVisible();
+  }
+
+  storeGet(key: string): Promise<unknown> {
+    return this.page.evaluate(
+      (k) =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('Velmora', 1);
+          open.onerror = () => reject(new Error('open failed'));
+          open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+          open.onsuccess = () => {
+            const req = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(k);
+            req.onsuccess = () => {
+              open.result.close();
+              resolve(typeof req.result === 'string' ? JSON.parse(req.result) : null);
+            };
+          };
+        }),
+      key,
+    );
+  }
+
+  /** Writes raw texts (JSON or damaged) before the client starts; call `open` afterwards. */
+  async seedStore(entries: Record<string, string>): Promise<void> {
+    await this.page.goto(`${this.sandbox.url}/sandbox/outbox`);
+    await this.page.evaluate(
+      (e) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('Velmora', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
+          open.onerror = () => reject(new Error('open failed'));
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyvaluepairs', 'readwrite');
+            for (const [k, v] of Object.entries(e)) tx.objectStore('keyvaluepairs').put(v, k);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      entries,
+    );
+  }
+
+  /** Signs in against the sandbox's token endpoint and stores the session as the client would. */
+  async signedIn(
+    email: string = DEMO.email,
+    password: string = DEMO.password,
+    extra: Record<string, unknown> = {},
+  ): Promise<User> {
+    const res = await fetch(`${this.sandbox.url}/token`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        grant_type: 'password',
+        userName: email,
+        password,
+        deviceId: '',
+        systemDevice: 'browser',
+      }),
+    });
+    const user = (await res.json()) as User;
+    const entries: Record<string, string> = { User: JSON.stringify(user), UserTemp: JSON.stringify(email) };
+    for (const [k, v] of Object.entries(extra)) entries[k] = JSON.stringify(v);
+    await this.seedStore(entries);
+    return user;
+  }
+}
+
+/** A fingerprint-like platform authenticator in the page's browser (Chromium's virtual authenticator). */
+export async function addPlatformAuthenticator(page: Page, options: { verified?: boolean } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasUserVerification: true,
+      isUserVerified: options.verified ?? true,
+      hasResidentKey: true,
+      hasPrf: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+export const test = base.extend<Fixtures>({
+  // Each test gets its own service, so data changes never leak between tests.
+  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
+  sandbox: async ({}, use) => {
+    const sandbox = await createSandbox({
+      port: 0,
+      staticDir: new URL('../dist', import.meta.url).pathname,
+      statusWaitSeconds: 2,
+      log: () => undefined,
+    });
+    await use(sandbox);
+    await sandbox.close();
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(errors);
+  },
+  shell: async ({ page, sandbox, consoleErrors }, use) => {
+    await use(new Shell(page, sandbox, consoleErrors));
+  },
+});
+
+export { expect };

@@ -1,0 +1,94 @@
+import { addPlatformAuthenticator, DEMO, expect, test } from './fixtures';
+
+test.describe('start-up and frames', () => {
+  test('a first start shows the login frame without header or footer, and no console errors', async ({
+    page,
+    shell,
+    consoleErrors,
+  }) => {
+    await shell.open();
+    await expect(page.locator('.frame-login')).toBeVisible();
+    await expect(page.locator('.app-header')).toHaveCount(0);
+    await expect(page.locator('#footer')).toHaveCount(0);
+    await expect(page.locator('#loading')).toBeHidden();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a stored session opens the home screen in the main frame with the user name', async ({
+    page,
+    shell,
+  }) => {
+    await shell.signedIn();
+    await shell.open();
+    await expect(page.locator('#userName')).toHaveText(DEMO.email);
+    await expect(page.locator('#currentPage')).toHaveText('Inicio');
+    await expect(page.getByRole('button', { name: 'salir' })).toBeVisible();
+  });
+
+  test('values survive a reload', async ({ page, shell }) => {
+    await shell.signedIn();
+    await shell.open();
+    await page.reload();
+    await expect(page.locator('#userName')).toHaveText(DEMO.email);
+  });
+
+  test('a sensor found at start shows "HUELLA" from the next screen change on', async ({ page, shell }) => {
+    await addPlatformAuthenticator(page);
+    await shell.signedIn();
+    await shell.open();
+    await expect.poll(() => shell.storeGet('touchid')).toBe(true);
+    const footer = page.locator('#footer');
+    await page.getByRole('link', { name: 'SALDO' }).first().click();
+    await expect(footer.getByText('HUELLA', { exact: true })).toBeVisible();
+    await expect(footer.locator('a')).toHaveCount(4);
+  });
+
+  test('without a sensor a stored "touchid" true turns false and "HUELLA" goes away', async ({
+    page,
+    shell,
+  }) => {
+    await shell.signedIn(DEMO.email, DEMO.password, { touchid: true });
+    await shell.open();
+    await expect.poll(() => shell.storeGet('touchid')).toBe(false);
+    await page.getByRole('link', { name: 'SALDO' }).first().click();
+    await expect(page.locator('#footer a')).toHaveCount(3);
+    await expect(page.locator('#footer').getByText('HUELLA', { exact: true })).toHaveCount(0);
+  });
+
+  test('offline shows the offline page whatever the view', async ({ page, shell, context }) => {
+    await shell.signedIn();
+    await shell.open();
+    await context.setOffline(true);
+    await page.getByRole('link', { name: 'TARJETAS' }).first().click();
+    await expect(
+      page.getByRole('heading', { name: 'Red no disponible, por favor revise su conexión de red.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+    await expect(page.locator('.app-header')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('logout removes the five session keys and keeps the others', async ({ page, shell }) => {
+    await shell.signedIn(DEMO.email, DEMO.password, {
+      lastView: 'saldo',
+      deviceId: 'dev-1',
+      SaldoOffline: [{ Saldo: 10, Tarjeta: '123456', Fecha: '5 de ene de 2026 14:30' }],
+    });
+    await shell.open();
+    await page.getByRole('button', { name: 'salir' }).click();
+    await expect(page.locator('.frame-login')).toBeVisible();
+    for (const key of ['User', 'lastView', 'frmRegistro', 'cellPhone', 'PersonalInfo']) {
+      expect(await shell.storeGet(key)).toBeNull();
+    }
+    expect(await shell.storeGet('UserTemp')).toBe(DEMO.email);
+    expect(await shell.storeGet('deviceId')).toBe('dev-1');
+    expect(await shell.storeGet('SaldoOffline')).toHaveLength(1);
+  });
+
+  test('damaged store values leave the client usable', async ({ page, shell, consoleErrors }) => {
+    await shell.seedStore({ User: '{"access_token":', touchid: 'nope', activeFingerPrint: '' });
+    await shell.open();
+    await expect(page.locator('.frame-login')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,296 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, type FakePlatform } from '../platform';
+import { MemoryStorage } from '../platform/storage';
+import type { Settings } from '../settings/app-settings';
+import { App, installTapRules } from './app';
+import { Connectivity } from './connectivity';
+import { LoadingOverlay } from './overlay';
+import { Router, type Controller } from './router';
+import { LocalStore } from './store';
+
+const settings: Settings = {
+  SERVER_URL: '',
+  WEB_BALANCE_URL: 'https://example.test/saldo',
+  PUSH_SENDER_ID: '',
+  PUSH_VAPID_KEY: '',
+  FINGERPRINT_CLIENT_USER: 'u',
+  FINGERPRINT_CLIENT_PASSWORD: 'p',
+  HTTP_TIMEOUT_MS: 1000,
+};
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function setup(options: { settings?: Partial<Settings>; storeDelay?: number } = {}) {
+  document.body.innerHTML =
+    '<div id="loading"><div class="loading-animation"></div></div><div id="app"></div>';
+  document.body.className = '';
+  const platform: FakePlatform = fakePlatform();
+  const storage = new MemoryStorage(() => options.storeDelay ?? 0);
+  const store = new LocalStore(storage);
+  const connectivity = new Connectivity();
+  const overlay = new LoadingOverlay(document.getElementById('loading')!);
+  const app = new App({
+    platform,
+    store,
+    connectivity,
+    overlay,
+    settings: { ...settings, ...options.settings },
+    doc: document,
+    loadingAnimation: '/loading.json',
+  });
+  const started: { view: string; arg: unknown }[] = [];
+  const controller = (view: string): Controller => ({ init: (arg) => void started.push({ view, arg }) });
+  const router = new Router({
+    root: document.getElementById('app')!,
+    store,
+    connectivity,
+    controllers: {
+      main: controller('main'),
+      login: controller('login'),
+      saldo: controller('saldo'),
+      configuracion: controller('configuracion'),
+    },
+    loading: (b) => app.loading(b),
+    reload: vi.fn(),
+    exit: () => void app.Exit(),
+  });
+  app.useViews(router);
+  return { app, platform, store, storage, connectivity, overlay, router, started };
+}
+
+describe('start-up', () => {
+  it('opens the login frame on a first start, with the flags false and the overlay hidden', async () => {
+    const { app, started, overlay, platform } = setup();
+    await app.init();
+    await flush();
+    expect(app.touchid).toBe(false);
+    expect(app.activeFingerPrint).toBe(false);
+    expect(overlay.shown).toBe(false);
+    expect(started).toEqual([{ view: 'login', arg: 'login' }]);
+    expect(document.querySelector('.frame-login')).not.toBeNull();
+    expect(document.getElementById('footer')).toBeNull();
+    expect(platform.animation.played).toHaveLength(1);
+  });
+
+  it('opens "main" in the main frame with a stored session, and passes the frame data', async () => {
+    const { app, store, started } = setup();
+    await store.set('User', { access_token: 'a', refresh_token: 'r', userName: 'ana@velmora.mx' });
+    await store.set('activeFingerPrint', true);
+    await app.init();
+    await flush();
+    expect(app.activeFingerPrint).toBe(true);
+    expect(document.getElementById('userName')?.textContent).toBe('ana@velmora.mx');
+    expect(document.getElementById('currentPage')?.textContent).toBe('Inicio');
+    expect(started[0]).toEqual({
+      view: 'main',
+      arg: { User: { access_token: 'a', refresh_token: 'r', userName: 'ana@velmora.mx' }, touchid: false },
+    });
+  });
+
+  it('returning from background re-runs the start only with a stored session, and sets nothing up twice', async () => {
+    const { app, store, platform, started } = setup();
+    await app.init();
+    platform.lifecycle.fireReady();
+    await flush();
+    platform.lifecycle.fireResume();
+    await flush();
+    expect(started.map((s) => s.view)).toEqual(['login']);
+    await store.set('User', { access_token: 'a', refresh_token: 'r', userName: 'x' });
+    platform.lifecycle.fireResume();
+    await flush();
+    expect(started.map((s) => s.view)).toEqual(['login', 'main']);
+    expect(platform.animation.played).toHaveLength(1);
+  });
+});
+
+describe('deviceReady', () => {
+  beforeEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('stores the biometric availability (%s) for the next screen change', async (available, expected) => {
+    const { app, platform, store } = setup();
+    platform.biometrics.available = available;
+    await app.init();
+    platform.lifecycle.fireReady();
+    await flush();
+    expect(app.touchid).toBe(expected);
+    expect(await store.get('touchid')).toBe(expected);
+  });
+
+  it('turns alerts into titled dialogs with a vibration, without waiting for them', () => {
+    const { app, platform } = setup();
+    app.alert('antes');
+    app.deviceReady();
+    app.alert('uno');
+    app.alert('dos');
+    expect(platform.dialogs.alerts).toEqual([
+      { message: 'antes', title: undefined, button: 'OK' },
+      { message: 'uno', title: 'Velmora', button: 'OK' },
+      { message: 'dos', title: 'Velmora', button: 'OK' },
+    ]);
+    expect(platform.vibration.calls).toEqual([100, 100]);
+  });
+
+  it('follows the network state and marks the keyboard and the platform on the root', () => {
+    const { app, platform, connectivity } = setup();
+    platform.network.current = 'none';
+    app.deviceReady();
+    expect(connectivity.online).toBe(false);
+    platform.network.goOnline();
+    expect(connectivity.online).toBe(true);
+    platform.network.goOffline();
+    expect(connectivity.online).toBe(false);
+    expect(document.body.classList.contains('Android')).toBe(true);
+    platform.keyboard.fireShow();
+    expect(document.body.classList.contains('keyboardDidShow')).toBe(true);
+    platform.keyboard.fireHide();
+    expect(document.body.classList.contains('keyboardDidShow')).toBe(false);
+  });
+
+  it('binds the menu button to the home screen', async () => {
+    const { app, platform, started } = setup();
+    app.deviceReady();
+    platform.lifecycle.fireMenu();
+    await flush();
+    expect(started.map((s) => s.view)).toEqual(['main']);
+    expect(document.getElementById('userName')?.textContent).toBe('');
+  });
+});
+
+describe('setupPush', () => {
+  it('does not register in a deployment without push settings', () => {
+    const { app, platform } = setup();
+    app.deviceReady();
+    expect(platform.push.options).toBeNull();
+  });
+
+  it('registers with the per-platform settings and handles its three events', async () => {
+    const { app, platform, store } = setup({ settings: { PUSH_SENDER_ID: '123456789012' } });
+    app.deviceReady();
+    expect(platform.push.options?.android).toEqual({ senderID: '123456789012' });
+    expect(platform.push.options?.ios).toEqual({ sound: true, vibration: true, badge: true });
+    platform.push.handlers?.registration('reg-1');
+    platform.push.handlers?.error({ message: 'sin servicio' });
+    platform.push.handlers?.notification({
+      message: 'Tu tarjeta fue bloqueada',
+      additionalData: { origin: 'x' },
+    });
+    platform.push.handlers?.notification({ message: 'Sin origen' });
+    await flush();
+    expect(await store.get('deviceId')).toBe('reg-1');
+    expect(platform.dialogs.alerts.map((a) => a.message)).toEqual([
+      'Ocurrió un error: sin servicio',
+      'Tu tarjeta fue bloqueada',
+      'Sin origen',
+    ]);
+  });
+});
+
+describe('Exit', () => {
+  it('removes the five session keys, keeps the rest, and only then shows the login screen', async () => {
+    const { app, store, storage, started } = setup({ storeDelay: 5 });
+    const kept = {
+      UserTemp: 'ana@velmora.mx',
+      touchid: true,
+      deviceId: 'd',
+      activeFingerPrint: true,
+    } as const;
+    await store.set('User', { access_token: 'a', refresh_token: 'r', userName: 'x' });
+    await store.set('lastView', 'saldo');
+    for (const [k, v] of Object.entries(kept)) await store.set(k as keyof typeof kept, v as never);
+    const removals: string[] = [];
+    const remove = storage.removeItem.bind(storage);
+    storage.removeItem = (key) => remove(key).then(() => void removals.push(key));
+    await app.Exit();
+    expect(removals.sort()).toEqual(['PersonalInfo', 'User', 'cellPhone', 'frmRegistro', 'lastView']);
+    expect(started).toEqual([{ view: 'login', arg: 'login' }]);
+    expect(await store.get('User')).toBeNull();
+    for (const [k, v] of Object.entries(kept)) expect(await store.get(k as keyof typeof kept)).toBe(v);
+  });
+});
+
+describe('router', () => {
+  it.each([
+    ['an unknown name', 'nada', 'login'],
+    ['no name', undefined, 'login'],
+    ['configuracion', 'configuracion', 'configuracion'],
+  ])('starts the controller for %s', async (_c, name, view) => {
+    const { router, started } = setup();
+    await router.View(name);
+    expect(started[0]?.view).toBe(view);
+    expect(started[0]?.arg).toBe(view === 'configuracion' ? undefined : view);
+  });
+
+  it('draws a view whose screen is not there yet with an empty body', async () => {
+    const { router, started } = setup();
+    await router.View('retiroOxxo');
+    expect(started).toEqual([]);
+    expect(document.getElementById('renderBody')?.childElementCount).toBe(0);
+  });
+
+  it('shows the offline page in the login frame whatever the view, without a controller', async () => {
+    const { router, started, connectivity } = setup();
+    connectivity.online = false;
+    await router.View('saldo');
+    expect(started).toEqual([]);
+    expect(document.querySelector('.frame-login h1')?.textContent).toBe(
+      'Red no disponible, por favor revise su conexión de red.',
+    );
+  });
+
+  it.each([
+    [true, ['SALDO', 'TARJETAS', 'CONFIGURACION', 'HUELLA']],
+    [false, ['SALDO', 'TARJETAS', 'CONFIGURACION']],
+  ])('shows the footer with touchid %s', async (touchid, labels) => {
+    const { router, store } = setup();
+    await store.set('touchid', touchid);
+    await router.View('main');
+    expect(Array.from(document.querySelectorAll('#footer span')).map((s) => s.textContent)).toEqual(labels);
+  });
+
+  it('escapes what it draws', async () => {
+    const { router, store } = setup();
+    await store.set('User', {
+      access_token: 'a',
+      refresh_token: 'r',
+      userName: '<img src=x onerror=alert(1)>',
+    });
+    await router.View('main');
+    expect(document.querySelector('#userName img')).toBeNull();
+    expect(document.getElementById('userName')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('lifts the page scroll lock at every screen change', async () => {
+    const { router } = setup();
+    document.documentElement.classList.add('dialog-open');
+    await router.View('main');
+    expect(document.documentElement.classList.contains('dialog-open')).toBe(false);
+  });
+});
+
+describe('tap rules', () => {
+  it('navigates with the view name and the login-frame flag, and logs out', async () => {
+    const { app, started } = setup();
+    installTapRules(document, app);
+    const root = document.getElementById('app')!;
+    root.innerHTML =
+      '<a data-view="saldo"><span id="a">x</span></a><button data-view="login" data-login-frame="true" id="b"></button><button data-logout id="c"></button>';
+    document.getElementById('a')!.click();
+    await flush();
+    expect(started.at(-1)?.view).toBe('saldo');
+    expect(document.querySelector('.frame-main')).not.toBeNull();
+    root.innerHTML =
+      '<button data-view="login" data-login-frame="true" id="b"></button><button data-logout id="c"></button>';
+    document.getElementById('b')!.click();
+    await flush();
+    expect(document.querySelector('.frame-login')).not.toBeNull();
+    root.innerHTML = '<button data-logout id="c"></button>';
+    const exit = vi.spyOn(app, 'Exit');
+    document.getElementById('c')!.click();
+    expect(exit).toHaveBeenCalled();
+  });
+});
