@@ -15,7 +15,7 @@ export function releasePageScroll(doc: Document = document): void {
 
 export function closeScreenDialogs(doc: Document = document): void {
   releasePageScroll(doc);
-  for (const dialog of Array.from(doc.querySelectorAll<HTMLDialogElement>('#app dialog[open]')))
+  for (const dialog of Array.from(doc.querySelectorAll<HTMLDialogElement>('dialog[open]:not(.app-dialog)')))
     dialog.close();
   for (const backdrop of Array.from(doc.querySelectorAll('.modal-backdrop'))) backdrop.remove();
 }
