@@ -69,7 +69,11 @@ export function waitingMessage(): TemplateResult {
   return html`<p class="waiting-message" role="status">${WAITING_MESSAGE}</p>`;
 }
 
-/** The body region of the current frame, into which a screen draws. */
+/**
+ * The body region of the current frame, into which a screen draws. A screen takes it once, when its
+ * `init` starts, and draws only there: when the user has moved on meanwhile, that element has left
+ * the page (`isConnected` false), so a late reply draws nowhere instead of into the next screen.
+ */
 export function bodyRegion(doc: Document = document): HTMLElement | null {
   return doc.getElementById('renderBody');
 }

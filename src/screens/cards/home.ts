@@ -17,12 +17,15 @@ const FINGERPRINT_ENTRY = { label: 'HUELLA DIGITAL', view: 'huellaDigital', icon
 export class HomeScreen implements Controller {
   constructor(private readonly ctx: ScreenContext) {}
 
+  private body: HTMLElement | null = null;
+
   init(data?: unknown): void {
+    this.body = bodyRegion(this.ctx.doc);
     this.render(data as FrameData | undefined);
   }
 
   render(data: FrameData | undefined): void {
-    const body = bodyRegion(this.ctx.doc);
+    const body = this.body;
     if (!body) return;
     const entries = data?.touchid ? [...ENTRIES, FINGERPRINT_ENTRY] : ENTRIES;
     render(
