@@ -13,6 +13,8 @@ import { RequestGateway } from './service/gateway';
 import { TokenRequests } from './service/tokens';
 import type { ScreenContext } from './screens/context';
 import { HomeScreen } from './screens/cards/home';
+import { LoginScreen } from './screens/account/login';
+import { lazyController } from './shell/lazy-controller';
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);
@@ -62,6 +64,10 @@ function start(win: Window): void {
 
   const controllers: ControllerTable = {
     main: new HomeScreen(ctx),
+    login: new LoginScreen(ctx),
+    configuracion: lazyController(() =>
+      import('./screens/account/change-password').then((m) => new m.ChangePasswordScreen(ctx)),
+    ),
   };
   const router = new Router({
     root: byId('app'),

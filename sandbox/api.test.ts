@@ -1,0 +1,292 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  CardBalanceEntry,
+  CardHeader,
+  CardSummary,
+  CashReference,
+  OxxoData,
+  ServiceReply,
+  Transaction,
+} from '../src/service/records';
+import { pastMonth } from './cards';
+import { referenceExpiry } from './format';
+import { AVAILABLE_CARDS, DEMO_PASSWORD, DEMO_USERS } from './seed';
+import { get, post, signIn, startSandbox } from './testing';
+
+type Started = Awaited<ReturnType<typeof startSandbox>>;
+let sandbox: Started;
+let demo: string;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  demo = await signIn(sandbox, DEMO_USERS.demo);
+});
+afterAll(() => sandbox.close());
+
+const headerOf = (entry: CardBalanceEntry): CardHeader => {
+  const header = entry.Data.Header;
+  return Array.isArray(header) ? header[0]! : header;
+};
+
+describe('detailed balance', () => {
+  it('delivers every card with both header shapes, the newest movements first, and a chart only when there was spending', async () => {
+    const reply = (await get(sandbox, '/api/Card/DetailedBalance', {}, demo)).json<
+      ServiceReply<CardBalanceEntry[]>
+    >();
+    const cards = reply.Data ?? [];
+    expect(new Set(cards.map((c) => headerOf(c).biAccount)).size).toBe(3);
+    expect(cards.map((c) => Array.isArray(c.Data.Header))).toContain(true);
+    expect(cards.map((c) => Array.isArray(c.Data.Header))).toContain(false);
+    expect(cards.some((c) => headerOf(c).bONOFF === 1 && !('Chart' in c.Data))).toBe(true);
+    expect(cards.some((c) => headerOf(c).vcUrlProduct?.startsWith('http://localhost:80/sandbox/img/'))).toBe(
+      true,
+    );
+    for (const { Data } of cards) {
+      const ids = Data.Transactions.map((t) => t.biTransaction);
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
+      expect(ids).toHaveLength(10);
+    }
+  });
+
+  it('answers null for a user without cards', async () => {
+    const reply = await get(
+      sandbox,
+      '/api/Card/DetailedBalance',
+      {},
+      await signIn(sandbox, DEMO_USERS.noCard),
+    );
+    expect([reply.statusCode, reply.body]).toEqual([200, 'null']);
+  });
+
+  it('pages through all movements of a card and ends with null', async () => {
+    const card = sandbox.state.cards.get(10231)!;
+    const seen: number[] = [];
+    let last = '';
+    // Bounded, so that a page that repeats itself fails the test instead of looping.
+    for (let pages = 0; pages < 100; pages++) {
+      const reply = await get(
+        sandbox,
+        '/api/Card/DetailedBalance/10231',
+        { AccountId: '10231', TransactionId: last, Card: '312468' },
+        demo,
+      );
+      if (reply.body === 'null') break;
+      const page = reply.json<ServiceReply<Transaction[]>>().Data ?? [];
+      expect(page.length).toBeGreaterThan(0);
+      seen.push(...page.map((t) => t.biTransaction));
+      last = String(seen.at(-1));
+    }
+    expect(seen).toEqual(card.movements.map((m) => m.biTransaction).reverse());
+  });
+
+  it.each([
+    [
+      'another user’s account',
+      '/api/Card/DetailedBalance/20001',
+      { AccountId: '20001', TransactionId: '', Card: '100037' },
+    ],
+    [
+      'a card that is not the account’s',
+      '/api/Card/DetailedBalance/10231',
+      { AccountId: '10231', TransactionId: '', Card: '604419' },
+    ],
+    [
+      'another user’s chart',
+      '/api/Card/DetailedBalance/20001/Chart',
+      { Month: '1', Card: '100037', AccountId: '20001' },
+    ],
+  ])('answers 404 for %s', async (_case, url, query) => {
+    expect((await get(sandbox, url, query, demo)).statusCode).toBe(404);
+  });
+
+  it.each([
+    // [month asked, today, first day of the month meant]
+    [2, new Date(2026, 2, 3), new Date(2026, 1, 1)],
+    [12, new Date(2026, 0, 31), new Date(2025, 11, 1)],
+    [3, new Date(2026, 2, 3), new Date(2025, 2, 1)],
+  ])('reads month %i asked on %s as the one starting %s', (month, today, start) => {
+    const [from, to] = pastMonth(month, today.getTime());
+    expect(from).toBe(start.getTime());
+    expect(new Date(to).getMonth()).toBe(month % 12);
+  });
+});
+
+describe('card status', () => {
+  it('changes bONOFF once the wait is over, answering 0 to a second request meanwhile', async () => {
+    const token = await signIn(sandbox, DEMO_USERS.many);
+    const status = async () =>
+      (await get(sandbox, '/api/Card/List', {}, token))
+        .json<ServiceReply<CardSummary[]>>()
+        .Data?.find((c) => c.vcCard === '100074')?.bONOFF;
+    const change = (pbActivate: string) =>
+      post(sandbox, '/api/Card/Status', { vcProduct: '', vcCard: '100074', pbActivate }, token);
+
+    expect(await status()).toBe(0);
+    expect((await change('true')).json()).toEqual({
+      Success: false,
+      Message: 'La tarjeta ya se encuentra en ese estatus.',
+    });
+    expect((await change('false')).json()).toMatchObject({ Success: true, Data: { Value: 2 } });
+    expect((await change('false')).body).toBe('0');
+    sandbox.advance(1.9);
+    expect(await status()).toBe(0);
+    sandbox.advance(0.1);
+    expect(await status()).toBe(1);
+  });
+});
+
+describe('account', () => {
+  it('registers a user with an available card, after which the card is taken', async () => {
+    const CardNumber = AVAILABLE_CARDS[0];
+    const check = () => post(sandbox, '/api/Account/Check/Card', { CardNumber });
+    expect((await check()).json()).toMatchObject({ Success: true });
+    const fields = { grant_type: 'password', CardNumber, Email: 'ana@correo.mx', Password: 'Ana#2026x' };
+
+    const mismatch = await post(sandbox, '/api/Account/Register', {
+      ...fields,
+      ConfirmPassword: 'otra',
+      Card: CardNumber,
+    });
+    expect(mismatch.statusCode).toBe(400);
+    expect(mismatch.json()).toMatchObject({
+      Message: 'The request is invalid.',
+      ModelState: { '': [expect.any(String)] },
+    });
+
+    const done = await post(sandbox, '/api/Account/Register', {
+      ...fields,
+      ConfirmPassword: 'Ana#2026x',
+      Card: CardNumber,
+    });
+    expect(done.json()).toEqual({ Success: true, Message: 'Usuario registrado', Data: null });
+    expect((await check()).json()).toMatchObject({
+      Success: false,
+      Message: 'La tarjeta ya está registrada.',
+    });
+    const token = await signIn(sandbox, 'ana@correo.mx', 'Ana#2026x');
+    const list = (await get(sandbox, '/api/Card/List', {}, token)).json<ServiceReply<CardSummary[]>>();
+    expect(list.Data?.map((c) => c.vcCard)).toEqual([CardNumber.slice(-6)]);
+  });
+
+  it.each([
+    [
+      'a wrong old password',
+      'Velmora#2025',
+      'Nueva#2026x',
+      'Nueva#2026x',
+      ['La contraseña actual es incorrecta.'],
+    ],
+    [
+      'a confirmation that differs',
+      DEMO_PASSWORD,
+      'Nueva#2026x',
+      'Nueva#2026y',
+      [expect.stringMatching(/no coinciden/)],
+    ],
+  ])(
+    'refuses a password change with %s',
+    async (_case, OldPassword, NewPassword, ConfirmPassword, reasons) => {
+      const reply = await post(
+        sandbox,
+        '/api/Account/ChangePassword',
+        { OldPassword, NewPassword, ConfirmPassword },
+        demo,
+      );
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ Message: 'The request is invalid.', ModelState: { '': reasons } });
+    },
+  );
+
+  it('records a recovery mail for known addresses only, answering alike', async () => {
+    const before = sandbox.state.outbox.length;
+    for (const Email of [DEMO_USERS.noCard, 'nadie@velmora.mx']) {
+      const reply = await post(sandbox, '/api/Account/SendMailForgotPassword', { Email });
+      expect(reply.json()).toMatchObject({ Success: true, Message: 'Correo enviado' });
+    }
+    const outbox = (await get(sandbox, '/sandbox/outbox', {})).json<{ to: string }[]>();
+    expect(outbox.slice(before).map((m) => m.to)).toEqual([DEMO_USERS.noCard]);
+  });
+});
+
+describe('cash withdrawal', () => {
+  it.each([
+    [new Date(2026, 2, 5, 13, 5, 9), '26/03/05 1:05:09'],
+    [new Date(2026, 11, 31, 0, 7, 3), '26/12/31 12:07:03'],
+    [new Date(2027, 0, 2, 9, 30, 0), '27/01/02 9:30:00'],
+  ])('writes the expiry %s as %s', (date, text) => {
+    expect(referenceExpiry(date.getTime())).toBe(text);
+  });
+
+  const generate = (fields: Record<string, string>) =>
+    post(
+      sandbox,
+      '/api/Withdrawal/Cash/OXXO',
+      {
+        ExpirationDate: '',
+        AccountId: '10458',
+        Amount: '300',
+        Description: 'Súper',
+        Password: DEMO_PASSWORD,
+        ...fields,
+      },
+      demo,
+    );
+
+  it.each([
+    ['a wrong password', { Password: 'nope' }, /^La contraseña es incorrecta\.$/],
+    ['the blocked card', { AccountId: '10377' }, /bloqueada/],
+    ['an amount under 50', { Amount: '49' }, /mínimo/],
+    ['an amount with cents', { Amount: '50.5' }, /centavos/],
+    ['more than the balance', { Amount: '99999999' }, /insuficiente/],
+  ])('refuses %s', async (_case, fields, message) => {
+    const reply = (await generate(fields)).json<ServiceReply>();
+    expect(reply.Success).toBe(false);
+    expect(reply.Message).toMatch(message);
+  });
+
+  it('creates a reference valid for 48 hours and lists it as pending without touching the balance', async () => {
+    const balance = sandbox.state.cards.get(10458)!.decBalance;
+    sandbox.state.references.length = 0;
+    const reply = (await generate({})).json<ServiceReply<OxxoData<CashReference>>>();
+    const made = reply.Data?.OXXO;
+    expect(made?.CR).toMatch(/^\d{14}$/);
+    expect(made?.FechaExpiracionQR).toBe(referenceExpiry(sandbox.state.now() + 48 * 3_600_000));
+    const pending = (await get(sandbox, '/api/Withdrawal/Cash/OXXO', {}, demo)).json<
+      ServiceReply<OxxoData<CashReference[]>>
+    >();
+    expect(pending.Data?.OXXO).toEqual([
+      {
+        Operacion: { CR: made?.CR },
+        Monto: 300,
+        FechaExpiracionQR: made?.FechaExpiracionQR,
+        Descripcion: 'Súper',
+      },
+    ]);
+    expect(sandbox.state.cards.get(10458)!.decBalance).toBe(balance);
+  });
+});
+
+describe('HTTP', () => {
+  it.each(['/token', '/api/Card/DetailedBalance/10231/Chart'])(
+    'answers the CORS preflight of %s',
+    async (url) => {
+      const reply = await sandbox.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+      });
+      expect(reply.statusCode).toBe(204);
+      expect(reply.headers).toMatchObject({
+        'access-control-allow-origin': 'http://localhost:5173',
+        'access-control-allow-headers': 'Authorization, Cache-Control, Content-Type',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+      });
+    },
+  );
+
+  it('answers 404 JSON for an unknown operation', async () => {
+    const reply = await get(sandbox, '/api/Card/Nothing', {}, demo);
+    expect([reply.statusCode, reply.headers['content-type']]).toEqual([404, expect.stringMatching(/json/)]);
+  });
+});

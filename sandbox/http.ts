@@ -1,0 +1,70 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceReply } from '../src/service/records';
+import type { SandboxState } from './state';
+
+/** What the route modules share. */
+export interface Context {
+  state: SandboxState;
+  statusWaitSeconds: number;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  refreshGraceSeconds: number;
+  /** One line per sandbox event (mail sent, status change); never a password or a token. */
+  log: (line: string) => void;
+  /** Runs `task` after `ms`, unless the sandbox closes first. */
+  later: (ms: number, task: () => void) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Key of the user whose access token came with the request; set on the operations that need one. */
+    userKey: string;
+  }
+}
+
+type Fields = Record<string, unknown>;
+
+/** The request's form fields: the query string of a GET, the body otherwise. */
+export function fieldsOf(request: FastifyRequest): Fields {
+  const source: unknown =
+    request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
+  return typeof source === 'object' && source !== null ? (source as Fields) : {};
+}
+
+/** A field as text; absent fields read as empty, a repeated field as its first value. */
+export function text(fields: Fields, name: string): string {
+  const value = fields[name];
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string'
+    ? first
+    : typeof first === 'number' || typeof first === 'boolean'
+      ? String(first)
+      : '';
+}
+
+export function ok<D>(Data: D, Message = 'Operación exitosa'): ServiceReply<D> {
+  return { Success: true, Message, Data };
+}
+
+export function refused(Message: string): ServiceReply<never> {
+  return { Success: false, Message };
+}
+
+/** The service's answer to a request it refuses as invalid: status 400 with the reasons. */
+export function invalid(reply: FastifyReply, reasons: string[]): FastifyReply {
+  return reply.code(400).send({ Message: 'The request is invalid.', ModelState: { '': reasons } });
+}
+
+/** Sends a JSON value that is not an envelope, such as null or 0. */
+export function bare(reply: FastifyReply, json: 'null' | '0'): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
+export const DENIED = { Message: 'Authorization has been denied for this request.' };
+
+export const isCardNumber = (value: string): boolean => /^\d{16}$/.test(value);
+export const isEmail = (value: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+
+/** An absolute address on this server for one of its own paths. */
+export const ownAddress = (request: FastifyRequest, path: string): string =>
+  `${request.protocol}://${request.host}${path}`;

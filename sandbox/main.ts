@@ -1,0 +1,45 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { AVAILABLE_CARDS, DEMO_PASSWORD, DEMO_USERS } from './seed';
+import { createSandbox } from './server';
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const hasClient = existsSync(`${dist}index.html`);
+const port = Number(process.env.PORT ?? 8080);
+
+const sandbox = await createSandbox({
+  port,
+  ...(hasClient ? { staticDir: dist } : {}),
+  logger: process.env.SANDBOX_LOG === '1',
+  log: (line) => console.log(line),
+});
+
+const groups = (n: string) => n.replace(/(\d{4})(?=\d)/g, '$1 ');
+console.log(`Velmora sandbox listening on ${sandbox.url}`);
+console.log(
+  hasClient
+    ? `Client: ${sandbox.url}/`
+    : 'No built client in dist/ (run npm run build); serving the API only.',
+);
+console.log(`Demo login: ${DEMO_USERS.demo} / ${DEMO_PASSWORD}`);
+console.log(
+  `Other demo users (same password): ${DEMO_USERS.noCard} (no card), ${DEMO_USERS.many} (30 cards)`,
+);
+console.log(`Cards free for registration: ${AVAILABLE_CARDS.map(groups).join(', ')}`);
+console.log(`Outbox: ${sandbox.url}/sandbox/outbox`);
+
+let closing = false;
+const stop = (signal: NodeJS.Signals) => {
+  if (closing) return;
+  closing = true;
+  console.log(`${signal}: closing the sandbox`);
+  sandbox.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

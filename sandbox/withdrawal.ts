@@ -1,0 +1,110 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { CashReference, OxxoData, WithdrawalAccount } from '../src/service/records';
+import { referenceExpiry, roundCents } from './format';
+import { type Context, fieldsOf, ok, refused, text } from './http';
+import { verifyPassword } from './passwords';
+import { CHARGE, type SandboxState } from './state';
+
+const MINIMUM = 50;
+const VALID_HOURS = 48;
+
+function newReferenceNumber(state: SandboxState): string {
+  for (;;) {
+    const cr = String(randomInt(10 ** 13, 10 ** 14));
+    if (!state.references.some((r) => r.CR === cr)) return cr;
+  }
+}
+
+/** Cash withdrawal at OXXO stores: the accounts, the pending references and new ones. */
+export function withdrawalRoutes(app: FastifyInstance, { state, log }: Context): void {
+  app.get('/api/Withdrawal/Cash/Accounts', (request) =>
+    ok<OxxoData<WithdrawalAccount[]>>({
+      OXXO: state.cardsOf(request.userKey).map((card) => ({
+        biAccount: card.biAccount,
+        vcCard: card.number.slice(-4),
+        bActive: card.bONOFF === 0,
+      })),
+    }),
+  );
+
+  app.get('/api/Withdrawal/Cash/OXXO', (request) => {
+    const now = state.now();
+    return ok<OxxoData<CashReference[]>>({
+      OXXO: state.references
+        .filter((r) => r.userKey === request.userKey && r.expiresAt > now)
+        .map((r) => ({
+          Operacion: { CR: r.CR },
+          Monto: r.Monto,
+          FechaExpiracionQR: referenceExpiry(r.expiresAt),
+          Descripcion: r.Descripcion,
+        })),
+    });
+  });
+
+  app.post('/api/Withdrawal/Cash/OXXO', async (request) => {
+    const fields = fieldsOf(request);
+    const user = state.users.get(request.userKey);
+    if (!user || !(await verifyPassword(text(fields, 'Password'), user.password))) {
+      return refused('La contraseña es incorrecta.');
+    }
+    const id = Number(text(fields, 'AccountId'));
+    const card = state.cardsOf(request.userKey).find((c) => c.biAccount === id);
+    if (!card) return refused('Selecciona una cuenta válida.');
+    if (card.bONOFF !== 0) return refused('La tarjeta está bloqueada; desbloquéala para retirar efectivo.');
+    const amountText = text(fields, 'Amount').trim();
+    const amount = Number(amountText);
+    if (amountText === '' || !Number.isInteger(amount))
+      return refused('El monto debe ser una cantidad en pesos, sin centavos.');
+    if (amount < MINIMUM) return refused(`El monto mínimo de retiro es de $${MINIMUM}.00.`);
+    if (amount > card.decBalance) return refused('Saldo insuficiente para realizar el retiro.');
+
+    const expiresAt = Math.floor((state.now() + VALID_HOURS * 3_600_000) / 1000) * 1000;
+    const reference = {
+      userKey: request.userKey,
+      biAccount: card.biAccount,
+      CR: newReferenceNumber(state),
+      Monto: amount,
+      Descripcion: text(fields, 'Description').trim().slice(0, 120),
+      expiresAt,
+    };
+    state.references.push(reference);
+    log(`[retiro] Referencia OXXO por $${amount} de la tarjeta **${card.number.slice(-4)}`);
+    // The amount stays on the card until the cash is collected at the store.
+    return ok<OxxoData<CashReference>>(
+      {
+        OXXO: {
+          CR: reference.CR,
+          Monto: amount,
+          FechaExpiracionQR: referenceExpiry(expiresAt),
+          Descripcion: reference.Descripcion,
+        },
+      },
+      'Referencia generada correctamente.',
+    );
+  });
+}
+
+/**
+ * Cash collected at the store: the reference leaves the pending list and its amount
+ * is charged to the card. Answers false for an unknown reference.
+ */
+export function collectReference(state: SandboxState, CR: string): boolean {
+  const index = state.references.findIndex((r) => r.CR === CR);
+  const reference = state.references[index];
+  const card = reference && state.cards.get(reference.biAccount);
+  if (!reference || !card) return false;
+  state.references.splice(index, 1);
+  const last = card.movements.at(-1);
+  card.movements.push({
+    biTransaction: (last?.biTransaction ?? card.biAccount * 1000) + 1,
+    vcMerchant: 'RETIRO EFECTIVO OXXO',
+    commercial: 'Retiros OXXO',
+    appliedAt: state.now(),
+    iType: CHARGE,
+    decAmount: reference.Monto,
+    isNew: true,
+  });
+  card.decBalance = roundCents(card.decBalance - reference.Monto);
+  return true;
+}

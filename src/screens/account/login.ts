@@ -1,0 +1,321 @@
+import { html, nothing, render } from 'lit-html';
+import type { Controller } from '../../shell/router';
+import { bodyRegion } from '../../shell/frames';
+import { formToRecord } from '../../shell/form';
+import { validateFields } from '../../shell/field-messages';
+import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
+import type { OfflineBalanceEntry } from '../../shell/store-keys';
+import { currency } from '../../shell/view-helpers';
+import { TokenRequestError } from '../../service/tokens';
+import type { AnimationHandle } from '../../platform/animation';
+import type { ScreenContext } from '../context';
+import { isEmail } from './password-rules';
+import { passwordToggle } from './password-toggle';
+import { RegistrationPanel } from './registration';
+import './account.css';
+
+const pictures = {
+  logo: new URL('../../assets/img/logo.svg', import.meta.url).href,
+  dollar: new URL('../../assets/img/iconos/dollar.svg', import.meta.url).href,
+  check: new URL('../../assets/img/iconos/check.svg', import.meta.url).href,
+  fingerprint: new URL('../../assets/img/iconos/fingerprint-button.svg', import.meta.url).href,
+  mailSent: new URL('../../assets/img/mail-sent.svg', import.meta.url).href,
+  background: new URL('../../assets/animations/login-background.json', import.meta.url).href,
+};
+
+export const CONNECTION_ERROR =
+  'Ocurrió un error con la conexión al servidor, por favor inténtalo mas tarde.';
+export const EMAIL_REQUIRED = 'El correo electrónico es necesario.';
+export const EMAIL_INVALID = 'Ingrese una direccion de correo electrónico válida.';
+export const MAIL_SENT = [
+  'Te hemos enviado un correo electrónico con las instrucciones para cambiar tu contraseña, si existe una cuenta asociada recibirás un correo electrónico en los siguientes minutos.',
+  'Si no recibes ningún correo electrónico, por favor verifica que el correo electrónico sea el que corresponde a tu cuenta, también checa tu carpeta de spam.',
+] as const;
+
+/** Where fingerprint sign-in plugs into the login screen. */
+export interface FingerprintSignIn {
+  /** Signs in with the stored fingerprint record; `automatic` when started without a tap. */
+  signIn(screen: LoginScreen, automatic: boolean): void;
+}
+
+/** The login request: the form's fields, then the push identifier and the platform. */
+export function loginRequest(
+  form: Record<string, string | string[]>,
+  deviceId: string | null,
+  platform: string | undefined,
+): Record<string, string> {
+  const text = (v: string | string[] | undefined) => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
+  const record: Record<string, string> = {
+    grant_type: text(form.grant_type),
+    userName: text(form.userName),
+    password: text(form.password),
+    deviceId: typeof deviceId === 'string' ? deviceId : '',
+  };
+  if (platform) record.systemDevice = platform;
+  return record;
+}
+
+function hideEntry(event: Event): void {
+  const item = (event.currentTarget as HTMLElement).closest('li');
+  if (item) item.hidden = true;
+}
+
+export class LoginScreen implements Controller {
+  UserTemp: string | null = null;
+  SaldoOffline: OfflineBalanceEntry[] = [];
+  /** Set once a password change was detected; lasts until the app ends, never stored. */
+  cambioHuella = false;
+  /** Fingerprint sign-in, when the feature is wired in. */
+  fingerprint: FingerprintSignIn | null = null;
+
+  private body: HTMLElement | null = null;
+  private background: AnimationHandle | null = null;
+  private mailSent = false;
+  private readonly registration: RegistrationPanel;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.registration = new RegistrationPanel(ctx);
+  }
+
+  async init(): Promise<void> {
+    this.body = bodyRegion(this.ctx.doc);
+    const { store } = this.ctx;
+    const [userTemp, offline] = await Promise.all([store.get('UserTemp'), store.get('SaldoOffline')]);
+    this.UserTemp = typeof userTemp === 'string' ? userTemp : null;
+    this.SaldoOffline = Array.isArray(offline) ? offline.filter((e) => e && typeof e === 'object') : [];
+    this.render();
+  }
+
+  render(): void {
+    const body = this.body;
+    if (!body?.isConnected) return;
+    this.mailSent = false;
+    this.draw();
+    this.handleEvents();
+  }
+
+  /** Brings the drawn screen up to date with the controller's state, keeping what was typed. */
+  private draw(): void {
+    if (this.body?.isConnected) render(this.template(), this.body);
+  }
+
+  private template() {
+    const showFingerprint = this.ctx.app.activeFingerPrint;
+    return html`<div class="login-screen">
+      <div class="login-background" aria-hidden="true"></div>
+      ${
+        this.SaldoOffline.length
+          ? html`<ul class="offline-balances" aria-label="Saldos de tus tarjetas">
+              ${this.SaldoOffline.map(
+                (entry) =>
+                  html`<li>
+                    <button type="button" class="offline-entry" @click=${hideEntry}>
+                      <img src=${pictures.dollar} alt="" width="24" height="24" />
+                      <span
+                        >El saldo de tu tarjeta ***${String(entry.Tarjeta ?? '')} es
+                        <strong>${currency(entry.Saldo)}</strong> ${String(entry.Fecha ?? '')}</span
+                      >
+                      <img src=${pictures.check} alt="" width="24" height="24" />
+                    </button>
+                  </li>`,
+              )}
+            </ul>`
+          : nothing
+      }
+      <img class="login-logo" src=${pictures.logo} alt="Velmora" width="220" height="64" />
+      <form id="frmLogin" class="login-form" novalidate @submit=${(e: Event) => this.onLoginSubmit(e)}>
+        <input type="hidden" name="grant_type" value="password" />
+        <label class="visually-hidden" for="loginUser">Usuario (correo electrónico)</label>
+        <input
+          id="loginUser"
+          class="text-input"
+          name="userName"
+          type="email"
+          inputmode="email"
+          autocomplete="username"
+          placeholder="USUARIO"
+          .value=${this.UserTemp ?? ''}
+        />
+        <label class="visually-hidden" for="loginPassword">Contraseña</label>
+        <div class="field-row">
+          <input
+            id="loginPassword"
+            class="text-input"
+            name="password"
+            type="password"
+            autocomplete="current-password"
+            placeholder="CONTRASEÑA"
+          />
+          ${passwordToggle('loginPassword')}
+        </div>
+        <button
+          type="button"
+          id="btnHuella"
+          class="fingerprint-button"
+          aria-label="Entrar con huella digital"
+          ?hidden=${!showFingerprint}
+          @click=${() => this.fingerprint?.signIn(this, false)}
+        >
+          <img src=${pictures.fingerprint} alt="" width="120" height="120" />
+        </button>
+        <button type="button" class="link-button forgot-link" @click=${() => this.openRecovery()}>
+          ¿Olvidaste tu contraseña?
+        </button>
+        <button type="submit" class="button-primary login-submit">ENTRAR</button>
+      </form>
+      ${this.registration.template()}
+      <dialog
+        id="recoveryModal"
+        class="recovery-modal"
+        aria-labelledby="recoveryTitle"
+        @close=${() => releasePageScroll(this.ctx.doc)}
+      >
+        <header class="modal-header">
+          <h2 id="recoveryTitle">Recuperar contraseña</h2>
+          <button type="button" class="modal-close" aria-label="Cerrar" @click=${() => this.closeRecovery()}>
+            ×
+          </button>
+        </header>
+        <div class="modal-body" id="recoveryBody">
+          ${this.mailSent ? this.mailSentContent() : this.recoveryForm()}
+        </div>
+      </dialog>
+    </div>`;
+  }
+
+  private recoveryForm() {
+    return html`<form id="frmRecuperar" novalidate @submit=${(e: Event) => this.onRecoverySubmit(e)}>
+      <h3>Recuperar contraseña</h3>
+      <div class="field">
+        <label for="recoveryEmail">Correo electrónico</label>
+        <input
+          id="recoveryEmail"
+          class="text-input"
+          name="Email"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+        />
+      </div>
+      <button type="submit" class="button-primary">Enviar correo</button>
+    </form>`;
+  }
+
+  private mailSentContent() {
+    return html`<div class="mail-sent" role="status">
+      <img src=${pictures.mailSent} alt="" class="mail-sent-picture" />
+      <p>${MAIL_SENT[0]}</p>
+      <p>${MAIL_SENT[1]}</p>
+    </div>`;
+  }
+
+  handleEvents(): void {
+    const { doc, platform, app } = this.ctx;
+    closeScreenDialogs(doc);
+    this.background?.destroy();
+    const area = this.body?.querySelector<HTMLElement>('.login-background');
+    this.background = area ? platform.animation.play(area, pictures.background, { loop: true }) : null;
+    if (app.activeFingerPrint && this.fingerprint) {
+      const fingerprint = this.fingerprint;
+      const body = this.body;
+      setTimeout(() => {
+        if (body?.isConnected && app.activeFingerPrint) fingerprint.signIn(this, true);
+      }, 400);
+    }
+    this.registration.wire(this.body);
+    this.eventosRegistro();
+  }
+
+  /** Wires the registration panel's form. */
+  eventosRegistro(): void {
+    this.registration.wireForm(this.body);
+  }
+
+  /** Required fields only: marks the first empty one and moves the focus there; no message. */
+  checkLoginFields(record: Record<string, string>): boolean {
+    const user = this.body?.querySelector<HTMLInputElement>('#loginUser');
+    const password = this.body?.querySelector<HTMLInputElement>('#loginPassword');
+    for (const field of [user, password]) {
+      field?.removeAttribute('aria-invalid');
+      field?.classList.remove('invalid');
+    }
+    const mark = (field: HTMLInputElement | null | undefined) => {
+      field?.setAttribute('aria-invalid', 'true');
+      field?.classList.add('invalid');
+      field?.focus();
+      return false;
+    };
+    if (!record.userName) return mark(user);
+    if (!record.password) return mark(password);
+    return true;
+  }
+
+  /** The password grant with the shared failure handling; the caller adds its own steps. */
+  Login(record: Record<string, string>) {
+    return this.ctx.tokens.Login(record);
+  }
+
+  private async onLoginSubmit(event: Event): Promise<void> {
+    event.preventDefault();
+    const { store, app, platform, settings } = this.ctx;
+    const form = event.currentTarget as HTMLFormElement;
+    const fields = formToRecord(form);
+    const deviceId = await store.get('deviceId');
+    const record = loginRequest(fields, deviceId, platform.device.platform);
+    if (!this.checkLoginFields(record)) return;
+    app.loading(true);
+    const rememberedName = this.UserTemp;
+    this.Login(record).then(
+      (user) => {
+        void store.set('User', user);
+        void store.set('UserTemp', record.userName ?? '');
+        if (record.userName !== rememberedName) void store.remove('SaldoOffline');
+        void app.View(this.cambioHuella ? 'huellaDigital' : 'saldo');
+      },
+      (error: unknown) => {
+        if (error instanceof TokenRequestError && error.status === 0) {
+          app.alert(
+            `${CONNECTION_ERROR}\nRecuerda que puedes consultar tu saldo en ${settings.WEB_BALANCE_URL}`,
+          );
+        }
+        app.loading(false);
+      },
+    );
+  }
+
+  private openRecovery(): void {
+    const dialog = this.body?.querySelector<HTMLDialogElement>('#recoveryModal');
+    if (!dialog) return;
+    lockPageScroll(this.ctx.doc);
+    dialog.showModal();
+  }
+
+  private closeRecovery(): void {
+    this.body?.querySelector<HTMLDialogElement>('#recoveryModal')?.close();
+  }
+
+  private onRecoverySubmit(event: Event): void {
+    event.preventDefault();
+    const email = this.body?.querySelector<HTMLInputElement>('#recoveryEmail');
+    if (!email) return;
+    const valid = validateFields([
+      [
+        email,
+        [
+          [(v) => v !== '', EMAIL_REQUIRED],
+          [isEmail, EMAIL_INVALID],
+        ],
+      ],
+    ]);
+    if (!valid) return;
+    this.ctx.service.SendMailForgotPassword({ Email: email.value }).then(
+      () => {
+        this.mailSent = true;
+        this.draw();
+        this.cambioHuella = true;
+        this.ctx.app.activeFingerPrint = false;
+      },
+      () => undefined,
+    );
+  }
+}
