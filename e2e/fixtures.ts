@@ -26,6 +26,13 @@ export class Shell {
     await expect(this.page.locator('#app .frame')).toBeVisible();
   }
 
+  /** Waits until the home screen's session refresh has replaced the stored session `before`. */
+  async sessionRenewed(before: User): Promise<void> {
+    await expect
+      .poll(async () => ((await this.storeGet('User')) as Partial<User> | null)?.access_token)
+      .not.toBe(before.access_token);
+  }
+
   storeGet(key: string): Promise<unknown> {
     return this.page.evaluate(
       (k) =>

@@ -6,9 +6,7 @@ test.describe('home menu', () => {
     await shell.open();
     const menu = page.getByRole('navigation', { name: 'Inicio' });
     await expect(menu.getByRole('link')).toHaveText(['SALDO', 'AGREGAR TARJETA', 'CONFIGURACION']);
-    await expect
-      .poll(async () => ((await shell.storeGet('User')) as { access_token?: string } | null)?.access_token)
-      .not.toBe(before.access_token);
+    await shell.sessionRenewed(before);
     const after = (await shell.storeGet('User')) as { userName: string; refresh_token: string };
     expect(after.userName).toBe(DEMO.email);
     expect(after.refresh_token).not.toBe(before.refresh_token);
@@ -25,7 +23,10 @@ test.describe('home menu', () => {
     expect(await shell.storeGet('UserTemp')).toBe(DEMO.email);
   });
 
-  test('closes a dialog a screen left open and lets the page scroll again, keeping alerts', async ({ page, shell }) => {
+  test('closes a dialog a screen left open and lets the page scroll again, keeping alerts', async ({
+    page,
+    shell,
+  }) => {
     await shell.signedIn();
     await shell.open();
     await page.evaluate(() => {

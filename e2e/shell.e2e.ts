@@ -56,8 +56,10 @@ test.describe('start-up and frames', () => {
   });
 
   test('offline shows the offline page whatever the view', async ({ page, shell, context }) => {
-    await shell.signedIn();
+    const user = await shell.signedIn();
     await shell.open();
+    // Going offline while the home screen's refresh is under way would log out instead.
+    await shell.sessionRenewed(user);
     await context.setOffline(true);
     await page.getByRole('link', { name: 'TARJETAS' }).first().click();
     await expect(

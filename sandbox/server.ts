@@ -84,7 +84,8 @@ function bearerToken(request: FastifyRequest): string | undefined {
 /** Starts the sandbox card service, seeded with the demo data, on 127.0.0.1. */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const state = new SandboxState(options.now ?? Date.now);
-  const app = Fastify({ logger: options.logger ?? false });
+  // Open keep-alive connections must not hold up a shut-down (tests start and stop one per case).
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   const timers = new Set<NodeJS.Timeout>();
   const ctx: Context = {
     state,

@@ -5,6 +5,7 @@ export interface Keyboard {
   onHide(listener: () => void): void;
 }
 
+const KEYBOARD_HIDE_DELAY_MS = 300;
 const TEXT_INPUT =
   'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea';
 
@@ -24,11 +25,16 @@ export class BrowserKeyboard implements Keyboard {
   }
 
   onHide(listener: () => void): void {
+    // Report the keyboard gone a moment after the field lost the focus, and only if no other text
+    // field took it: a tap that blurs a field must land before the footer comes back under it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     this.doc.addEventListener('focusout', (e) => {
-      const next = e.relatedTarget;
-      if (e.target instanceof Element && e.target.matches(TEXT_INPUT)) {
-        if (!(next instanceof Element && next.matches(TEXT_INPUT))) listener();
-      }
+      if (!(e.target instanceof Element && e.target.matches(TEXT_INPUT))) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const focused = this.doc.activeElement;
+        if (!(focused instanceof Element && focused.matches(TEXT_INPUT))) listener();
+      }, KEYBOARD_HIDE_DELAY_MS);
     });
   }
 }

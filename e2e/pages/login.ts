@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+
+/** The login screen, found by labels and visible texts. */
+export class LoginPage {
+  constructor(readonly page: Page) {}
+
+  get form() {
+    return this.page.locator('#frmLogin');
+  }
+  get registration() {
+    return this.page.locator('#frmRegistro');
+  }
+  get user() {
+    return this.form.getByLabel('Usuario (correo electrónico)');
+  }
+  get password() {
+    return this.form.getByLabel('Contraseña', { exact: true });
+  }
+  get submit() {
+    return this.page.getByRole('button', { name: 'ENTRAR' });
+  }
+  get alerts() {
+    return this.page.locator('dialog.app-dialog[open]');
+  }
+
+  async signIn(user: string, password: string) {
+    await this.user.fill(user);
+    await this.password.fill(password);
+    await this.submit.click();
+  }
+
+  async openRegistration() {
+    await this.page.getByRole('button', { name: 'REGISTRAR' }).first().click();
+  }
+
+  async typeCard(...groups: string[]) {
+    for (const [i, group] of groups.entries()) {
+      await this.page
+        .getByLabel(`Dígitos ${i * 4 + 1} a ${i * 4 + 4} de la tarjeta`)
+        .pressSequentially(group);
+    }
+  }
+
+  async closeAlerts() {
+    while ((await this.alerts.count()) > 0)
+      await this.alerts.last().getByRole('button', { name: 'OK' }).click();
+  }
+}
