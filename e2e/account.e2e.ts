@@ -2,7 +2,6 @@ import { DEMO, expect, test } from './fixtures';
 import { LoginPage } from './pages/login';
 
 const OFFLINE_LIST = [{ Saldo: 1520.5, Tarjeta: '123456', Fecha: '5 de ene de 2026 14:30' }];
-const NEW_CARD = '5555000000000001';
 
 test.describe('sign-in', () => {
   test('the demo user reaches the balance view and the session and name are stored', async ({
