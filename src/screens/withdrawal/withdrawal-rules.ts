@@ -1,0 +1,112 @@
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { isRecord, referenceNumber } from '../../service/records';
+import { currency, dayjs } from '../../shell/view-helpers';
+
+dayjs.extend(customParseFormat);
+dayjs.extend(relativeTime);
+
+export const NO_ACCOUNT = 'Seleccione una cuenta valida.';
+export const NO_AMOUNT = 'Ingrese un monto valido.';
+export const NO_PASSWORD = 'Ingresa tu contraseña para continuar.';
+
+/** What the amount field says when an amount breaks its own limits (whole pesos, 50 at least). */
+export const AMOUNT_UNDER_MINIMUM = 'La cantidad mínima para retirar es de $50.';
+export const AMOUNT_WITH_CENTS = 'Ingresa una cantidad en pesos, sin centavos.';
+
+/** A reference record exactly as the service sent it (the QR code carries all of it). */
+export type ReferenceRecord = Record<string, unknown>;
+
+export interface WithdrawalCheck {
+  Success: boolean;
+  Message: string;
+}
+
+function fieldText(fields: Readonly<Record<string, unknown>>, name: string): string {
+  const value = fields[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Every failing test overwrites the message, so the one shown is the last failing one: the
+ * password's before the amount's, the amount's before the account's.
+ */
+export function checkWithdrawalForm(fields: Readonly<Record<string, unknown>>): WithdrawalCheck {
+  const check: WithdrawalCheck = { Success: true, Message: '' };
+  const fail = (message: string) => {
+    check.Success = false;
+    check.Message = message;
+  };
+  if (fieldText(fields, 'AccountId') === '') fail(NO_ACCOUNT);
+  // An empty field converts to zero as well.
+  if (Number(fieldText(fields, 'Amount')) === 0) fail(NO_AMOUNT);
+  if (fieldText(fields, 'Password') === '') fail(NO_PASSWORD);
+  return check;
+}
+
+/** The amount field's own report, or null when its limits hold (an empty field holds them). */
+export function amountLimitMessage(
+  validity: Pick<ValidityState, 'rangeUnderflow' | 'stepMismatch'>,
+): string | null {
+  if (validity.rangeUnderflow) return AMOUNT_UNDER_MINIMUM;
+  if (validity.stepMismatch) return AMOUNT_WITH_CENTS;
+  return null;
+}
+
+/**
+ * When a reference expires, relative to `now`, in the formatter's Spanish wording with its
+ * direction word ("en un día", "hace 2 horas"). The service writes "YY/MM/DD h:mm:ss" in local
+ * time, with a two-digit year of the 2000s and no AM/PM marker. A text that does not read as such
+ * a date shows as it came.
+ */
+export function expiryText(expiry: unknown, now: number | Date): string {
+  const written = typeof expiry === 'string' ? expiry : typeof expiry === 'number' ? String(expiry) : '';
+  const date = dayjs(`20${written}`, 'YYYY/MM/DD h:mm:ss', true);
+  return date.isValid() ? date.locale('es').from(dayjs(now)) : written;
+}
+
+/**
+ * The pending references as received, each with its `FechaExpiracion` computed once, at load, as
+ * its last member (the QR code of a listed reference ends with it).
+ */
+export function withExpiry(references: readonly ReferenceRecord[], now: number | Date): ReferenceRecord[] {
+  return references.map((reference) => {
+    const received = { ...reference };
+    delete received.FechaExpiracion;
+    return { ...received, FechaExpiracion: expiryText(reference.FechaExpiracionQR, now) };
+  });
+}
+
+/** The QR code's content: the compact JSON text of the whole record, members in the order received. */
+export function qrText(reference: ReferenceRecord): string {
+  return JSON.stringify(reference);
+}
+
+export interface CodeDetails {
+  /** `Operacion`'s `CR` when the record has `Operacion`, else its own `CR`. */
+  number: string;
+  amount: string;
+  concept: string;
+  /** `FechaExpiracionQR` exactly as received. */
+  validUntil: string;
+}
+
+function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** What the code screen writes beside the QR image. */
+export function codeDetails(reference: ReferenceRecord): CodeDetails {
+  return {
+    number: referenceNumber(reference),
+    amount: currency(reference.Monto),
+    concept: shownText(reference.Descripcion),
+    validUntil: shownText(reference.FechaExpiracionQR),
+  };
+}
+
+/** The text for the user of a refusal: the service's `Message`, or `fallback` when it sent none. */
+export function refusalMessage(reply: unknown, fallback: string): string {
+  const message = isRecord(reply) ? reply.Message : undefined;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
