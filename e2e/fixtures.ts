@@ -13,16 +13,25 @@ type Fixtures = {
 
 /** Reads and writes the client's store the way the client does: JSON texts in IndexedDB. */
 export class Shell {
+  /** The origin the client is opened on; WebAuthn needs a host name, so tests of it use "localhost". */
+  origin: string;
+
   constructor(
     readonly page: Page,
     readonly sandbox: Sandbox,
     private readonly consoleErrors: string[],
-  ) {}
+  ) {
+    this.origin = sandbox.url;
+  }
+
+  useLocalhost(): void {
+    this.origin = this.sandbox.url.replace('127.0.0.1', 'localhost');
+  }
 
   /** Opens the client; console errors of the pages before it (store seeding) are forgotten. */
   async open(path = '/'): Promise<void> {
     this.consoleErrors.length = 0;
-    await this.page.goto(`${this.sandbox.url}${path}`);
+    await this.page.goto(`${this.origin}${path}`);
     await expect(this.page.locator('#app .frame')).toBeVisible();
   }
 
@@ -54,7 +63,7 @@ export class Shell {
 
   /** Writes raw texts (JSON or damaged) before the client starts; call `open` afterwards. */
   async seedStore(entries: Record<string, string>): Promise<void> {
-    await this.page.goto(`${this.sandbox.url}/sandbox/outbox`);
+    await this.page.goto(`${this.origin}/sandbox/outbox`);
     await this.page.evaluate(
       (e) =>
         new Promise<void>((resolve, reject) => {

@@ -14,6 +14,7 @@ import { TokenRequests } from './service/tokens';
 import type { ScreenContext } from './screens/context';
 import { HomeScreen } from './screens/cards/home';
 import { LoginScreen } from './screens/account/login';
+import { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
 import { lazyController } from './shell/lazy-controller';
 
 function byId(id: string): HTMLElement {
@@ -62,9 +63,18 @@ function start(win: Window): void {
   const service = new ServiceClient(gateway, tokens, store);
   const ctx: ScreenContext = { app, store, service, tokens, platform, settings: AppSettings, doc };
 
+  const fingerprintDeps = { app, store, platform, settings: AppSettings, tokens, doc };
+  const fingerprint = new FingerprintAuth(fingerprintDeps);
+  app.verifyFingerprint = (withUser) => fingerprint.verifyFingerprint(withUser);
+  const login = new LoginScreen(ctx);
+  login.fingerprint = new FingerprintLogin(fingerprint, fingerprintDeps);
+
   const controllers: ControllerTable = {
     main: new HomeScreen(ctx),
-    login: new LoginScreen(ctx),
+    login,
+    huellaDigital: lazyController(() =>
+      import('./screens/account/fingerprint-screen').then((m) => new m.FingerprintScreen(ctx, fingerprint)),
+    ),
     configuracion: lazyController(() =>
       import('./screens/account/change-password').then((m) => new m.ChangePasswordScreen(ctx)),
     ),

@@ -17,7 +17,7 @@ export class LoginPage {
     return this.form.getByLabel('Contraseña', { exact: true });
   }
   get submit() {
-    return this.page.getByRole('button', { name: 'ENTRAR' });
+    return this.page.getByRole('button', { name: 'ENTRAR', exact: true });
   }
   get alerts() {
     return this.page.locator('dialog.app-dialog[open]');

@@ -10,7 +10,10 @@ export interface Biometrics {
   /** The iOS prompt; `enrol` makes a new credential. Never rejects. */
   promptTouchId(message: string, options: { enrol: boolean }): Promise<BiometricCheck>;
   /** The Android request; rejects on any failure, cancelling included. */
-  requestFingerprint(request: AndroidFingerprintRequest, options: { enrol: boolean }): Promise<AndroidFingerprintResult>;
+  requestFingerprint(
+    request: AndroidFingerprintRequest,
+    options: { enrol: boolean },
+  ): Promise<AndroidFingerprintResult>;
 }
 
 export type BiometricCheck = { passed: true; secret: Uint8Array } | { passed: false };
@@ -47,7 +50,12 @@ function toBase64Url(bytes: ArrayBuffer): string {
 }
 
 function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '='));
+  const binary = atob(
+    text
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(text.length / 4) * 4, '='),
+  );
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
@@ -79,8 +87,10 @@ export class WebAuthnBiometrics implements Biometrics {
   /** A user-verifying platform authenticator, and a browser that can ask it for a PRF secret. */
   private async available(): Promise<void> {
     const statics = this.statics;
-    if (!statics?.isUserVerifyingPlatformAuthenticatorAvailable || !this.credentials) throw new Error('unsupported');
-    if (!(await statics.isUserVerifyingPlatformAuthenticatorAvailable())) throw new Error('no platform authenticator');
+    if (!statics?.isUserVerifyingPlatformAuthenticatorAvailable || !this.credentials)
+      throw new Error('unsupported');
+    if (!(await statics.isUserVerifyingPlatformAuthenticatorAvailable()))
+      throw new Error('no platform authenticator');
     const capabilities = await statics.getClientCapabilities?.();
     if (capabilities?.['extension:prf'] !== true) throw new Error('no PRF support');
   }
@@ -108,15 +118,23 @@ export class WebAuthnBiometrics implements Biometrics {
       const created = (await this.credentials.create({
         publicKey: {
           rp: { name: 'Velmora', id: this.location.hostname },
-          user: { id: this.crypto.getRandomValues(new Uint8Array(16)), name: 'Velmora', displayName: message },
+          user: {
+            id: this.crypto.getRandomValues(new Uint8Array(16)),
+            name: 'Velmora',
+            displayName: message,
+          },
           challenge,
           pubKeyCredParams: [
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
           ],
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'preferred' },
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'preferred',
+          },
           timeout: 60_000,
-          extensions: { prf: { eval: { first: PRF_SALT } } } as AuthenticationExtensionsClientInputs,
+          extensions: { prf: { eval: { first: PRF_SALT } } },
         },
       })) as PublicKeyCredential | null;
       if (!created) throw new Error('no credential');
@@ -138,7 +156,7 @@ export class WebAuthnBiometrics implements Biometrics {
         allowCredentials: [{ type: 'public-key', id: fromBase64Url(id) }],
         userVerification: 'required',
         timeout: 60_000,
-        extensions: { prf: { eval: { first: PRF_SALT } } } as AuthenticationExtensionsClientInputs,
+        extensions: { prf: { eval: { first: PRF_SALT } } },
       },
       mediation: 'required' as CredentialMediationRequirement,
     })) as PublicKeyCredential | null;
@@ -154,7 +172,12 @@ export class FakeBiometrics implements Biometrics {
   /** Whether the next checks pass. */
   passes = true;
   secret = new Uint8Array(32).fill(7);
-  readonly prompts: { kind: 'ios' | 'android'; message: string; enrol: boolean; request?: AndroidFingerprintRequest }[] = [];
+  readonly prompts: {
+    kind: 'ios' | 'android';
+    message: string;
+    enrol: boolean;
+    request?: AndroidFingerprintRequest;
+  }[] = [];
 
   touchIdAvailable(): Promise<void> {
     return this.available ? Promise.resolve() : Promise.reject(new Error('unavailable'));
@@ -166,7 +189,10 @@ export class FakeBiometrics implements Biometrics {
     this.prompts.push({ kind: 'ios', message, enrol: options.enrol });
     return Promise.resolve(this.passes ? { passed: true, secret: this.secret } : { passed: false });
   }
-  requestFingerprint(request: AndroidFingerprintRequest, options: { enrol: boolean }): Promise<AndroidFingerprintResult> {
+  requestFingerprint(
+    request: AndroidFingerprintRequest,
+    options: { enrol: boolean },
+  ): Promise<AndroidFingerprintResult> {
     this.prompts.push({ kind: 'android', message: request.dialogMessage, enrol: options.enrol, request });
     return this.passes
       ? Promise.resolve({ result: { withFingerprint: true }, secret: this.secret })

@@ -19,7 +19,10 @@ function toBase64Url(bytes: Uint8Array): string {
 }
 
 function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const padded = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const padded = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
   const binary = atob(padded);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -62,10 +65,16 @@ export class WebCryptoCipher implements TextCipher {
     const counter = this.crypto.getRandomValues(new Uint8Array(16));
     const { aes, mac } = await this.keys(password, salt);
     const data = new Uint8Array(
-      await subtle.encrypt({ name: 'AES-CTR', counter, length: 64 }, aes, new TextEncoder().encode(plainText)),
+      await subtle.encrypt(
+        { name: 'AES-CTR', counter, length: 64 },
+        aes,
+        new TextEncoder().encode(plainText),
+      ),
     );
     const tag = new Uint8Array(await subtle.sign('HMAC', mac, joined(salt, counter, data)));
-    return ['v1', salt, counter, data, tag].map((p) => (typeof p === 'string' ? p : toBase64Url(p))).join('.');
+    return ['v1', salt, counter, data, tag]
+      .map((p) => (typeof p === 'string' ? p : toBase64Url(p)))
+      .join('.');
   }
 
   async decrypt(cipherText: string, password: Uint8Array): Promise<string> {

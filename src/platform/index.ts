@@ -39,7 +39,7 @@ export function browserPlatform(win: Window): Platform {
     vibration: new BrowserVibration(nav),
     biometrics: new WebAuthnBiometrics(
       (win as Window & { PublicKeyCredential?: typeof PublicKeyCredential }).PublicKeyCredential,
-      nav.credentials as CredentialsContainer | undefined,
+      nav.credentials,
       safeLocalStorage(win),
       win.crypto,
       win.location,

@@ -23,6 +23,9 @@ const pictures = {
   background: new URL('../../assets/animations/login-background.json', import.meta.url).href,
 };
 
+/** How long after the screen is wired the fingerprint prompt comes up by itself. */
+const AUTOMATIC_PROMPT_DELAY_MS = 400;
+
 export const CONNECTION_ERROR =
   'Ocurrió un error con la conexión al servidor, por favor inténtalo mas tarde.';
 export const EMAIL_REQUIRED = 'El correo electrónico es necesario.';
@@ -217,10 +220,7 @@ export class LoginScreen implements Controller {
     this.background = area ? platform.animation.play(area, pictures.background, { loop: true }) : null;
     if (app.activeFingerPrint && this.fingerprint) {
       const fingerprint = this.fingerprint;
-      const body = this.body;
-      setTimeout(() => {
-        if (body?.isConnected && app.activeFingerPrint) fingerprint.signIn(this, true);
-      }, 400);
+      setTimeout(() => fingerprint.signIn(this, true), AUTOMATIC_PROMPT_DELAY_MS);
     }
     this.registration.wire(this.body);
     this.eventosRegistro();

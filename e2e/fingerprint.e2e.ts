@@ -1,0 +1,136 @@
+import { addPlatformAuthenticator, DEMO, expect, test, type Shell } from './fixtures';
+import type { Page } from '@playwright/test';
+import { LoginPage } from './pages/login';
+
+const alerts = (page: Page) => page.locator('dialog.app-dialog[open]');
+
+async function openSettings(page: Page, shell: Shell) {
+  await shell.open();
+  await page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
+  await page.locator('#footer').getByRole('link', { name: 'HUELLA' }).click();
+  await expect(page.getByRole('heading', { name: 'Huella Digital', level: 2 })).toBeVisible();
+}
+
+async function enrol(page: Page, password: string) {
+  const button = page.getByRole('button', { name: 'Activa tu huella para iniciar sesión' });
+  const field = page.getByLabel('Ingresa tu contraseña de Velmora', { exact: true });
+  await expect(field).toBeDisabled();
+  await expect(button).toBeDisabled();
+  await page.getByLabel('Estoy de acuerdo').check();
+  await field.fill(password);
+  await button.click();
+}
+
+test.describe('fingerprint sign-in', () => {
+  test.beforeEach(async ({ shell }) => shell.useLocalhost());
+
+  test('enrolment seals the record, logs out, and the automatic prompt signs in to "saldo"', async ({
+    page,
+    shell,
+  }) => {
+    await addPlatformAuthenticator(page);
+    const user = await shell.signedIn();
+    await openSettings(page, shell);
+    await expect(page.locator('#currentPage')).toHaveText('Huella Digital');
+    await enrol(page, DEMO.password);
+    await expect(alerts(page).first()).toContainText('Listo, tu huella ha quedado registrada correctamente.');
+    expect(await shell.storeGet('activeFingerPrint')).toBe(true);
+    const sealed = JSON.parse((await shell.storeGet('activeFingerPrintData')) as string) as Record<
+      string,
+      string
+    >;
+    expect(sealed.userName).toBe(DEMO.email);
+    expect(sealed.cipher).not.toContain(DEMO.password);
+    expect(JSON.stringify(sealed)).not.toContain('Velmora#2026');
+    expect(await shell.storeGet('UserEncrypt')).toMatchObject({ withFingerprint: true });
+    // The token reply of the enrolment is not kept; logout removed the session.
+    await new LoginPage(page).closeAlerts();
+    // After the logout the login screen prompts by itself and signs in.
+    await expect(page.locator('.frame-main')).toBeVisible();
+    await expect
+      .poll(async () => ((await shell.storeGet('User')) as { access_token?: string } | null)?.access_token)
+      .not.toBe(user.access_token);
+    expect(await shell.storeGet('UserTemp')).toBe(DEMO.email);
+  });
+
+  test('a wrong password stores nothing and enables the button again', async ({ page, shell }) => {
+    await addPlatformAuthenticator(page);
+    await shell.signedIn();
+    await openSettings(page, shell);
+    await enrol(page, 'NoEsLaMia#1');
+    await expect(alerts(page)).toContainText('El usuario o la contraseña son incorrectos.');
+    await new LoginPage(page).closeAlerts();
+    await expect(page.getByRole('button', { name: 'Activa tu huella para iniciar sesión' })).toBeEnabled();
+    expect(await shell.storeGet('activeFingerPrint')).toBeNull();
+    expect(await shell.storeGet('activeFingerPrintData')).toBeNull();
+  });
+
+  test('a failed check at enrolment shows the screen again and turns the sensor off', async ({
+    page,
+    shell,
+  }) => {
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+    await shell.signedIn();
+    await openSettings(page, shell);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await enrol(page, DEMO.password);
+    await expect(page.getByLabel('Estoy de acuerdo')).not.toBeChecked();
+    await expect(page.getByRole('button', { name: 'Activa tu huella para iniciar sesión' })).toBeDisabled();
+    expect(await shell.storeGet('touchid')).toBe(false);
+    expect(await shell.storeGet('activeFingerPrintData')).toBeNull();
+    await page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
+    await expect(page.locator('#footer').getByRole('link', { name: 'HUELLA' })).toHaveCount(0);
+  });
+
+  test('turning off: "NO" changes nothing, "SI" stores false and keeps the record', async ({
+    page,
+    shell,
+  }) => {
+    await addPlatformAuthenticator(page);
+    await shell.signedIn(DEMO.email, DEMO.password, {
+      activeFingerPrint: true,
+      activeFingerPrintData: 'kept',
+    });
+    await openSettings(page, shell);
+    const button = page.getByRole('button', { name: 'Desactiva tu huella para iniciar sesión' });
+    await expect(button).toBeEnabled();
+    await button.click();
+    const confirm = page.getByRole('alertdialog', { name: 'Desactiva tu huella digital' });
+    await expect(confirm).toContainText(
+      '¿Estas seguro que deseas desactivar la huella digital para acceder a tu app de Velmora?',
+    );
+    await confirm.getByRole('button', { name: 'NO' }).click();
+    expect(await shell.storeGet('activeFingerPrint')).toBe(true);
+    await button.click();
+    await confirm.getByRole('button', { name: 'SI' }).click();
+    await expect(alerts(page)).toContainText('Listo, tu huella a quedado desactivada.');
+    await expect(page.getByLabel('Estoy de acuerdo')).toBeVisible();
+    expect(await shell.storeGet('activeFingerPrint')).toBe(false);
+    expect(await shell.storeGet('activeFingerPrintData')).toBe('kept');
+  });
+
+  test('a sign-in refused by the token endpoint suspends fingerprint sign-in for the run', async ({
+    page,
+    shell,
+  }) => {
+    await addPlatformAuthenticator(page);
+    await shell.signedIn();
+    await openSettings(page, shell);
+    await enrol(page, DEMO.password);
+    await expect(alerts(page).first()).toContainText('Listo, tu huella ha quedado registrada correctamente.');
+    // The password changed elsewhere: the stored record no longer signs in.
+    await page.route('**/token', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid_grant"}' }),
+    );
+    await expect(alerts(page).last()).toContainText('Se detectó un cambio reciente de contraseña');
+    await page.unroute('**/token');
+    const login = new LoginPage(page);
+    await login.closeAlerts();
+    await expect(page.locator('#btnHuella')).toBeVisible();
+    await login.signIn(DEMO.email, DEMO.password);
+    await expect(page.getByRole('heading', { name: 'Huella Digital', level: 2 })).toBeVisible();
+    await page.getByRole('button', { name: 'salir' }).click();
+    await expect(page.locator('.frame-login')).toBeVisible();
+    await expect(page.locator('#btnHuella')).toBeHidden();
+  });
+});

@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../platform';
+import { MemoryStorage } from '../../platform/storage';
+import { WebCryptoCipher } from '../../platform/cipher';
+import { LocalStore } from '../../shell/store';
+import type { App } from '../../shell/app';
+import type { Settings } from '../../settings/app-settings';
+import type { TokenRequests } from '../../service/tokens';
+import {
+  FingerprintAuth,
+  FingerprintLogin,
+  fingerprintCredentials,
+  PASSWORD_CHANGED_ELSEWHERE,
+  promptFor,
+} from './fingerprint';
+import type { LoginScreen } from './login';
+
+const settings = {
+  FINGERPRINT_CLIENT_USER: 'huella@velmora.mx',
+  FINGERPRINT_CLIENT_PASSWORD: 'Ab12Cd34Ef56Gh78Ij90Kl12Mn',
+} as Settings;
+
+function kit(options: { platform?: string; grant?: () => Promise<unknown> } = {}) {
+  const platform = fakePlatform();
+  platform.device.platform = options.platform ?? 'Android';
+  const store = new LocalStore(new MemoryStorage());
+  const alerts: string[] = [];
+  const views: string[] = [];
+  const app = {
+    touchid: true,
+    activeFingerPrint: true,
+    alert: (m: string) => void alerts.push(m),
+    View: (name: string) => {
+      views.push(name);
+      return Promise.resolve();
+    },
+  } as unknown as App;
+  const grants: Record<string, unknown>[] = [];
+  const tokens = {
+    passwordGrant: (record: Record<string, unknown>) => {
+      grants.push(record);
+      return (
+        options.grant ?? (() => Promise.resolve({ access_token: 'a', refresh_token: 'r', userName: 'x' }))
+      )();
+    },
+  } as unknown as TokenRequests;
+  const deps = { app, store, platform, settings, tokens, doc: document };
+  const auth = new FingerprintAuth(deps);
+  return { platform, store, app, alerts, views, grants, auth, login: new FingerprintLogin(auth, deps) };
+}
+
+const record = fingerprintCredentials('Velmora#2026', 'ana@velmora.mx', null, 'Android');
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('fingerprint credentials', () => {
+  it('keep their five members in order as compact JSON, without systemDevice when there is no platform', () => {
+    expect(JSON.stringify(record)).toBe(
+      '{"grant_type":"password","password":"Velmora#2026","userName":"ana@velmora.mx","deviceId":null,"systemDevice":"Android"}',
+    );
+    expect(Object.keys(fingerprintCredentials('p', 'u', 'd', undefined))).toEqual([
+      'grant_type',
+      'password',
+      'userName',
+      'deviceId',
+    ]);
+  });
+
+  it('open only under the secret and the device identifier they were sealed with', async () => {
+    const { auth, store, platform } = kit();
+    const secret = new Uint8Array(32).fill(1);
+    const sealed = await auth.seal(record, secret);
+    expect(sealed).not.toContain('Velmora#2026');
+    await store.set('activeFingerPrintData', sealed);
+    expect(await auth.open(secret)).toEqual(record);
+    expect(await auth.open(new Uint8Array(32).fill(2))).toBeNull();
+    platform.device.uuid = 'another-device';
+    expect(await auth.open(secret)).toBeNull();
+  });
+
+  it('gives a fresh cipher text for every sealing', async () => {
+    const cipher = new WebCryptoCipher(globalThis.crypto);
+    const key = new Uint8Array([1, 2, 3]);
+    const [a, b] = [await cipher.encrypt('hola', key), await cipher.encrypt('hola', key)];
+    expect(a).not.toBe(b);
+    expect(await cipher.decrypt(a, key)).toBe('hola');
+    await expect(cipher.decrypt(`${a.slice(0, -2)}xx`, key)).rejects.toThrow();
+  });
+});
+
+describe('verifyFingerprint', () => {
+  it('names the stored user and, on Android, sends the fixed request and keeps the result', async () => {
+    const { auth, store, platform } = kit();
+    await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
+    expect(await auth.verifyFingerprint(true)).toBe(true);
+    expect(platform.biometrics.prompts[0]?.request).toEqual({
+      clientId: 'Velmora',
+      username: 'huella@velmora.mx',
+      password: 'Ab12Cd34Ef56Gh78Ij90Kl12Mn',
+      locale: 'es',
+      dialogTitle: 'Velmora',
+      dialogMessage: promptFor('ana@velmora.mx'),
+    });
+    await flush();
+    expect(await store.get('UserEncrypt')).toEqual({ withFingerprint: true });
+  });
+
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+  ])('a failed check on %s leaves touchid %s', async (platformName, touchid) => {
+    const { auth, store, platform, app } = kit({ platform: platformName });
+    platform.biometrics.passes = false;
+    expect(await auth.verifyFingerprint(false)).toBe(false);
+    await flush();
+    expect(app.touchid).toBe(touchid);
+    expect(await store.get('touchid')).toBe(touchid ? null : false);
+  });
+
+  it('stops before any prompt without a readable record', async () => {
+    const { auth, store, platform } = kit();
+    await store.set('activeFingerPrintData', 'dañado');
+    expect(await auth.verifyFingerprint(true)).toBe(false);
+    expect(platform.biometrics.prompts).toEqual([]);
+  });
+});
+
+describe('fingerprint sign-in from the login screen', () => {
+  it('a refused sign-in suspends it in memory only and marks a password change', async () => {
+    const { auth, store, platform, app, alerts, grants, login } = kit({
+      grant: () => Promise.reject(new Error('400')),
+    });
+    await store.set('activeFingerPrint', true);
+    await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
+    const screen = { cambioHuella: false } as LoginScreen;
+    login.signIn(screen, true);
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(grants).toEqual([{ ...record }]);
+    expect(alerts).toEqual([PASSWORD_CHANGED_ELSEWHERE]);
+    expect(screen.cambioHuella).toBe(true);
+    expect(app.activeFingerPrint).toBe(false);
+    expect(await store.get('activeFingerPrint')).toBe(true);
+  });
+
+  it('a good sign-in stores the session and the name and opens "saldo", leaving the offline list', async () => {
+    const { auth, store, platform, views, login } = kit();
+    await store.set('SaldoOffline', [{ Saldo: 1, Tarjeta: '123456', Fecha: 'x' }]);
+    await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
+    login.signIn({ cambioHuella: false } as LoginScreen, false);
+    await vi.waitFor(() => expect(views).toHaveLength(1));
+    expect(platform.vibration.calls).toEqual([100]);
+    expect(views).toEqual(['saldo']);
+    expect(await store.get('UserTemp')).toBe('ana@velmora.mx');
+    expect(await store.get('SaldoOffline')).toHaveLength(1);
+  });
+});

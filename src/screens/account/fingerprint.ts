@@ -1,0 +1,190 @@
+import type { App } from '../../shell/app';
+import type { LocalStore } from '../../shell/store';
+import type { Platform } from '../../platform';
+import type { Settings } from '../../settings/app-settings';
+import type { TokenRequests } from '../../service/tokens';
+import { isRecord } from '../../service/records';
+import type { FingerprintSignIn, LoginScreen } from './login';
+
+export const PROMPT = 'Usa tu huella digital para acceder a Velmora de forma rapida y segura';
+export const promptFor = (userName: string) =>
+  `Usa tu huella digital para acceder a Velmora como ${userName} de forma rapida y segura`;
+export const PASSWORD_CHANGED_ELSEWHERE =
+  'Se detectó un cambio reciente de contraseña y no se configuró nuevamente la huella digital, favor de iniciar sesión con Usuario y Contraseña.';
+
+/** The password-grant fields kept for fingerprint sign-in, in this member order. */
+export interface FingerprintCredentials {
+  grant_type: 'password';
+  password: string;
+  userName: string;
+  deviceId: string | null;
+  systemDevice?: string;
+}
+
+export function fingerprintCredentials(
+  password: string,
+  userName: string,
+  deviceId: string | null,
+  platform: string | undefined,
+): FingerprintCredentials {
+  const record: FingerprintCredentials = { grant_type: 'password', password, userName, deviceId };
+  if (platform) record.systemDevice = platform;
+  return record;
+}
+
+/**
+ * What is stored under "activeFingerPrintData": the user name in the clear (the prompt names the user
+ * before the check; it is no secret) and the credentials enciphered under a key made from the secret
+ * that only a passed biometric check releases, mixed with the device's identifier.
+ */
+interface SealedCredentials {
+  userName: string;
+  cipher: string;
+}
+
+function keyMaterial(secret: Uint8Array, deviceId: string): Uint8Array {
+  const id = new TextEncoder().encode(deviceId);
+  const out = new Uint8Array(secret.length + 1 + id.length);
+  out.set(secret, 0);
+  out[secret.length] = 0;
+  out.set(id, secret.length + 1);
+  return out;
+}
+
+function readSealed(stored: unknown): SealedCredentials | null {
+  if (typeof stored !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (isRecord(value) && typeof value.userName === 'string' && typeof value.cipher === 'string') {
+      return { userName: value.userName, cipher: value.cipher };
+    }
+  } catch {
+    // Damaged: treated as no record.
+  }
+  return null;
+}
+
+export interface FingerprintDeps {
+  app: App;
+  store: LocalStore;
+  platform: Platform;
+  settings: Settings;
+  tokens: TokenRequests;
+  doc: Document;
+}
+
+/** The biometric check, and sealing and opening the sign-in record with what it releases. */
+export class FingerprintAuth {
+  constructor(private readonly deps: FingerprintDeps) {}
+
+  /** The user name the stored record names, or null when there is no readable record. */
+  async storedUserName(): Promise<string | null> {
+    return readSealed(await this.deps.store.get('activeFingerPrintData'))?.userName ?? null;
+  }
+
+  /**
+   * Shows the prompt; the secret a passed check releases, or null. With `withUser` the prompt names
+   * the user of the stored record, and without a readable record nothing is shown at all.
+   */
+  async check(withUser: boolean, enrol = false): Promise<Uint8Array | null> {
+    const { platform, settings, store, app } = this.deps;
+    let message = PROMPT;
+    if (withUser) {
+      const userName = await this.storedUserName();
+      if (userName === null) return null;
+      message = promptFor(userName);
+    }
+    if (platform.device.platform === 'iOS') {
+      const outcome = await platform.biometrics.promptTouchId(message, { enrol });
+      return outcome.passed ? outcome.secret : null;
+    }
+    try {
+      const { result, secret } = await platform.biometrics.requestFingerprint(
+        {
+          clientId: 'Velmora',
+          username: settings.FINGERPRINT_CLIENT_USER,
+          password: settings.FINGERPRINT_CLIENT_PASSWORD,
+          locale: 'es',
+          dialogTitle: 'Velmora',
+          dialogMessage: message,
+        },
+        { enrol },
+      );
+      void store.set('UserEncrypt', result);
+      return secret;
+    } catch {
+      app.touchid = false;
+      void store.set('touchid', false);
+      return null;
+    }
+  }
+
+  /** `verifyFingerprint` of the app: true when the user passed the check. */
+  async verifyFingerprint(withUser: boolean): Promise<boolean> {
+    return (await this.check(withUser)) !== null;
+  }
+
+  async seal(record: FingerprintCredentials, secret: Uint8Array): Promise<string> {
+    const { platform } = this.deps;
+    const cipher = await platform.cipher.encrypt(
+      JSON.stringify(record),
+      keyMaterial(secret, platform.device.uuid),
+    );
+    return JSON.stringify({ userName: record.userName, cipher } satisfies SealedCredentials);
+  }
+
+  /** The stored credentials, or null when they are missing, damaged or sealed under another key. */
+  async open(secret: Uint8Array): Promise<FingerprintCredentials | null> {
+    const { platform, store } = this.deps;
+    const sealed = readSealed(await store.get('activeFingerPrintData'));
+    if (!sealed) return null;
+    try {
+      const text = await platform.cipher.decrypt(sealed.cipher, keyMaterial(secret, platform.device.uuid));
+      const record: unknown = JSON.parse(text);
+      if (!isRecord(record) || typeof record.userName !== 'string' || typeof record.password !== 'string')
+        return null;
+      return record as unknown as FingerprintCredentials;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Fingerprint sign-in from the login screen: the automatic prompt and the fingerprint button. */
+export class FingerprintLogin implements FingerprintSignIn {
+  constructor(
+    private readonly auth: FingerprintAuth,
+    private readonly deps: FingerprintDeps,
+  ) {}
+
+  signIn(screen: LoginScreen, automatic: boolean): void {
+    const { platform, doc } = this.deps;
+    const button = doc.getElementById('btnHuella');
+    const release = () => button?.classList.remove('pressed');
+    if (!automatic) {
+      button?.classList.add('pressed');
+      platform.vibration.vibrate(100);
+    }
+    void this.run(screen, release).finally(release);
+  }
+
+  private async run(screen: LoginScreen, release: () => void): Promise<void> {
+    const { app, store, tokens } = this.deps;
+    const secret = await this.auth.check(true);
+    if (!secret) return;
+    const record = await this.auth.open(secret);
+    if (!record) return;
+    const sent = tokens.passwordGrant({ ...record });
+    release();
+    try {
+      const user = await sent;
+      void store.set('User', user);
+      void store.set('UserTemp', record.userName);
+      void app.View('saldo');
+    } catch {
+      screen.cambioHuella = true;
+      app.activeFingerPrint = false;
+      app.alert(PASSWORD_CHANGED_ELSEWHERE);
+    }
+  }
+}
