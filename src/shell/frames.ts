@@ -78,8 +78,16 @@ export function bodyRegion(doc: Document = document): HTMLElement | null {
   return doc.getElementById('renderBody');
 }
 
-/** Sets the main frame's page title; the login frame has none. */
-export function setPageTitle(title: string, doc: Document = document): void {
-  const el = doc.getElementById('currentPage');
+/**
+ * Sets the main frame's page title; the login frame has none. Given a screen's body region, it sets
+ * the title of that body's frame only, and nothing once the user has moved on to another screen.
+ */
+export function setPageTitle(title: string, where: Document | HTMLElement = document): void {
+  const el =
+    'getElementById' in where
+      ? where.getElementById('currentPage')
+      : where.isConnected
+        ? (where.closest('.frame')?.querySelector('#currentPage') ?? null)
+        : null;
   if (el) el.textContent = title;
 }
