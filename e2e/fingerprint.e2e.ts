@@ -22,7 +22,7 @@ async function enrol(page: Page, password: string) {
 }
 
 test.describe('fingerprint sign-in', () => {
-  test.beforeEach(async ({ shell }) => shell.useLocalhost());
+  test.beforeEach(({ shell }) => shell.useLocalhost());
 
   test('enrolment seals the record, logs out, and the automatic prompt signs in to "saldo"', async ({
     page,

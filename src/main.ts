@@ -78,7 +78,9 @@ function start(win: Window): void {
     configuracion: lazyController(() =>
       import('./screens/account/change-password').then((m) => new m.ChangePasswordScreen(ctx)),
     ),
-    retiroOxxo: lazyController(() => import('./screens/withdrawal/withdrawal').then((m) => new m.WithdrawalScreen(ctx))),
+    retiroOxxo: lazyController(() =>
+      import('./screens/withdrawal/withdrawal').then((m) => new m.WithdrawalScreen(ctx)),
+    ),
   };
   const router = new Router({
     root: byId('app'),
