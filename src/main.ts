@@ -71,6 +71,8 @@ function start(win: Window): void {
 
   const controllers: ControllerTable = {
     main: new HomeScreen(ctx),
+    saldo: lazyController(() => import('./screens/cards/balance').then((m) => new m.BalanceScreen(ctx))),
+    agTarjeta: lazyController(() => import('./screens/cards/add-card').then((m) => new m.AddCardScreen(ctx))),
     login,
     huellaDigital: lazyController(() =>
       import('./screens/account/fingerprint-screen').then((m) => new m.FingerprintScreen(ctx, fingerprint)),

@@ -1,0 +1,109 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The balance screen, found by roles, labels and visible texts. */
+export class BalancePage {
+  constructor(readonly page: Page) {}
+
+  /** From any screen of the main frame, through the footer entry "SALDO". */
+  async open() {
+    await this.page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
+    await expect(this.cards.first()).toBeVisible();
+  }
+
+  get carousel() {
+    return this.page.getByRole('region', { name: 'Tus tarjetas' });
+  }
+  get cards() {
+    return this.carousel.locator('.balance-card');
+  }
+  get frontCard() {
+    return this.carousel.locator('.balance-card.swiper-slide-active');
+  }
+  get movementsButton() {
+    return this.page.getByRole('button', { name: 'Movimientos', exact: true });
+  }
+  get spendingButton() {
+    return this.page.getByRole('button', { name: 'Control de Gastos' });
+  }
+  get movements() {
+    return this.page.locator('#seccionMovimientos .movement-list');
+  }
+  get rows() {
+    return this.movements.locator('li');
+  }
+  get merchants() {
+    return this.movements.locator('.movement-merchant');
+  }
+  get pagingButton() {
+    return this.page.locator('#seccionMovimientos').getByRole('button');
+  }
+  get spending() {
+    return this.page.locator('#seccionGastos');
+  }
+  get chart() {
+    return this.spending.locator('.chart-area');
+  }
+  get amounts() {
+    return this.page.getByRole('list', { name: 'Gastos por comercio' }).getByRole('listitem');
+  }
+  monthButton(name: string) {
+    return this.spending.getByRole('button', { name, exact: true });
+  }
+  get alerts() {
+    return this.page.locator('dialog.app-dialog[open]');
+  }
+
+  /** The texts of the chart's SVG (title, slice labels, the no-data text). */
+  chartTexts() {
+    return this.chart.locator('svg text').allTextContents();
+  }
+
+  /** Swipes the card in front away with a finger, to the next card (or back to the previous one). */
+  async swipe(direction: 'next' | 'previous' = 'next') {
+    const before = await this.frontCard.getAttribute('aria-label');
+    await this.carousel.scrollIntoViewIfNeeded();
+    const box = await this.carousel.boundingBox();
+    if (!box) throw new Error('the carousel is not shown');
+    const y = box.y + 60;
+    const [from, to] =
+      direction === 'next'
+        ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
+        : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', from);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
+    await touch('touchEnd', to);
+    await cdp.detach();
+    await expect(this.frontCard).not.toHaveAttribute('aria-label', before ?? '');
+  }
+
+  async closeAlerts() {
+    while ((await this.alerts.count()) > 0)
+      await this.alerts.last().getByRole('button', { name: 'OK' }).click();
+  }
+}
+
+/** The add-card screen. */
+export class AddCardPage {
+  constructor(readonly page: Page) {}
+
+  get field() {
+    return this.page.getByLabel('Tarjeta', { exact: true });
+  }
+  get submit() {
+    return this.page.getByRole('button', { name: 'Agregar', exact: true });
+  }
+  get error() {
+    return this.page.locator('#addCardError');
+  }
+  get alerts() {
+    return this.page.locator('dialog.app-dialog[open]');
+  }
+
+  async add(number: string) {
+    await this.field.fill(number);
+    await this.submit.click();
+  }
+}
