@@ -73,6 +73,7 @@ function start(win: Window): void {
     main: new HomeScreen(ctx),
     saldo: lazyController(() => import('./screens/cards/balance').then((m) => new m.BalanceScreen(ctx))),
     agTarjeta: lazyController(() => import('./screens/cards/add-card').then((m) => new m.AddCardScreen(ctx))),
+    bloqueo: lazyController(() => import('./screens/cards/blocking').then((m) => new m.BlockingScreen(ctx))),
     login,
     huellaDigital: lazyController(() =>
       import('./screens/account/fingerprint-screen').then((m) => new m.FingerprintScreen(ctx, fingerprint)),

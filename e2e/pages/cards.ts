@@ -1,4 +1,30 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Swipes a carousel's card in front away with a finger, to the next card or back to the previous one. */
+export async function swipeCarousel(
+  page: Page,
+  carousel: Locator,
+  frontCard: Locator,
+  direction: 'next' | 'previous' = 'next',
+) {
+  const before = await frontCard.getAttribute('aria-label');
+  await carousel.scrollIntoViewIfNeeded();
+  const box = await carousel.boundingBox();
+  if (!box) throw new Error('the carousel is not shown');
+  const y = box.y + 60;
+  const [from, to] =
+    direction === 'next'
+      ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
+      : [box.x + box.width * 0.15, box.x + box.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
+  await touch('touchEnd', to);
+  await cdp.detach();
+  await expect(frontCard).not.toHaveAttribute('aria-label', before ?? '');
+}
 
 /** The balance screen, found by roles, labels and visible texts. */
 export class BalancePage {
@@ -59,24 +85,8 @@ export class BalancePage {
   }
 
   /** Swipes the card in front away with a finger, to the next card (or back to the previous one). */
-  async swipe(direction: 'next' | 'previous' = 'next') {
-    const before = await this.frontCard.getAttribute('aria-label');
-    await this.carousel.scrollIntoViewIfNeeded();
-    const box = await this.carousel.boundingBox();
-    if (!box) throw new Error('the carousel is not shown');
-    const y = box.y + 60;
-    const [from, to] =
-      direction === 'next'
-        ? [box.x + box.width * 0.85, box.x + box.width * 0.15]
-        : [box.x + box.width * 0.15, box.x + box.width * 0.85];
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', from);
-    for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
-    await touch('touchEnd', to);
-    await cdp.detach();
-    await expect(this.frontCard).not.toHaveAttribute('aria-label', before ?? '');
+  swipe(direction: 'next' | 'previous' = 'next') {
+    return swipeCarousel(this.page, this.carousel, this.frontCard, direction);
   }
 
   async closeAlerts() {
@@ -105,5 +115,50 @@ export class AddCardPage {
   async add(number: string) {
     await this.field.fill(number);
     await this.submit.click();
+  }
+}
+
+/** The blocking screen ("bloqueo"). */
+export class BlockingPage {
+  constructor(readonly page: Page) {}
+
+  get carousel() {
+    return this.page.locator('.blocking-carousel');
+  }
+  get cards() {
+    return this.page.locator('.blocking-card');
+  }
+  get frontCard() {
+    return this.page.locator('.blocking-card.swiper-slide-active');
+  }
+  cardOf(vcCard: string) {
+    return this.cards.filter({ hasText: vcCard });
+  }
+  swipe(direction: 'next' | 'previous' = 'next') {
+    return swipeCarousel(this.page, this.carousel, this.frontCard, direction);
+  }
+  switchOf(vcCard: string) {
+    return this.cardOf(vcCard).getByRole('switch');
+  }
+  get alerts() {
+    return this.page.locator('dialog.app-dialog[open]');
+  }
+
+  /** Opens the view by its name, as the client's menus do not lead there. */
+  async open() {
+    await this.page.evaluate(() => {
+      const link = document.createElement('a');
+      link.dataset.view = 'bloqueo';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    await expect(this.page.locator('#currentPage')).toHaveText('Bloqueo');
+    await expect(this.cards.first()).toBeVisible();
+  }
+
+  async closeAlerts() {
+    while ((await this.alerts.count()) > 0)
+      await this.alerts.last().getByRole('button', { name: 'OK' }).click();
   }
 }

@@ -68,6 +68,7 @@ describe('reply readers', () => {
       { Success: false, Message: 'No' },
       { kind: 'refused', message: 'No' },
     ],
+    [null, { kind: 'refused', message: '' }],
   ])('reads the status change %j', (reply, expected) => {
     expect(readStatusChange(reply)).toEqual(expected);
   });

@@ -217,7 +217,8 @@ export type StatusChangeRead =
 
 export function readStatusChange(reply: unknown): StatusChangeRead {
   if (reply === 0 || reply === false) return { kind: 'handover' };
-  if (!isRecord(reply)) return { kind: 'message', value: reply };
+  // No reply (null, no content) or one of another shape: nothing was accepted.
+  if (!isRecord(reply)) return { kind: 'refused', message: '' };
   if (reply.Success !== true) return { kind: 'refused', message: text(reply.Message) };
   const data = reply.Data;
   const value = isRecord(data) ? data.Value : undefined;

@@ -17,9 +17,18 @@ export interface OfflineBalanceEntry {
   Fecha: string;
 }
 
-/** A card status change accepted on the blocking screen that has not taken effect yet. */
+/** A card status change accepted on the blocking screen, kept until its wait is over. */
 export interface PendingStatusChange {
-  [field: string]: unknown;
+  vcProduct: string;
+  vcCard: string;
+  /** true unblocks, false blocks. */
+  pbActivate: boolean;
+  /** The wait in seconds. */
+  Result: number;
+  /** When the reply came, "YYYY-MM-DD H:mm:ss" in local time. */
+  SetTime: string;
+  /** From when the change counts as done, in the same form. */
+  After: string;
 }
 
 /** Every key of the local store with the shape of its value. */

@@ -15,7 +15,7 @@ import {
   type MonthChoice,
 } from './balance-model';
 import { createCardCarousel, type CardCarousel } from './card-carousel';
-import { balanceLockHooks, HIGHLIGHT_CLASS } from './card-lock';
+import { BalanceCardLock, HIGHLIGHT_CLASS } from './card-lock';
 import { clearNewMarks, lastMovementId, movementRows, NEXT_PAGE, NO_MORE_MOVEMENTS } from './movements';
 import {
   addOfflineEntry,
@@ -51,6 +51,10 @@ export interface BalanceSlide {
   lockItem: HTMLElement;
   offlineSwitch: HTMLInputElement;
   offlineItem: HTMLElement;
+  /** A status change of this card is under way. */
+  inProgress: boolean;
+  /** Pending alerts to show at the next tap on the card. */
+  armedAlerts: number;
 }
 
 /** The elements of one drawing of the screen. */
@@ -85,6 +89,7 @@ export class BalanceScreen implements Controller {
   private drawing: Drawing | null = null;
   private carousel: CardCarousel | null = null;
   private chart: SpendingChart | null = null;
+  private readonly lock = new BalanceCardLock(this);
   /** Changes whenever the movement list changes, so that a page asked for an earlier list is dropped. */
   private listVersion = 0;
   /** Changes whenever the chart goes back to the last 30 days of the card in front. */
@@ -138,7 +143,7 @@ export class BalanceScreen implements Controller {
     const d = this.drawing;
     if (!d) return;
     // The offline refresh reads `Balance`, which now holds this drawing's cards.
-    balanceLockHooks.prepareWaitBox(this);
+    this.lock.prepareWaitBox();
     this.setUpSections(d);
     this.carousel = createCardCarousel(d.carouselEl, {
       ios: this.ctx.platform.device.platform === 'iOS',
@@ -152,7 +157,7 @@ export class BalanceScreen implements Controller {
     this.refreshOfflineList(this.SaldoOffline);
     for (const s of d.slides) {
       s.offlineSwitch.addEventListener('change', () => this.onOfflineSwitchChange(s));
-      s.lockSwitch.addEventListener('change', () => balanceLockHooks.onLockSwitchChange(this, s.lockSwitch));
+      this.lock.wire(s);
     }
     d.monthButtons.forEach((button, i) => {
       const choice = this.selectMeses[i];
@@ -170,7 +175,12 @@ export class BalanceScreen implements Controller {
 
   /** Sets the lock switch of the card in front. */
   syncLockSwitch(): void {
-    balanceLockHooks.syncLockSwitch(this);
+    this.lock.syncLockSwitch();
+  }
+
+  /** This screen is the view showing. */
+  isShowing(): boolean {
+    return this.drawing !== null && this.body?.isConnected === true;
   }
 
   /** The card in front with the controls drawn on it. */
@@ -318,7 +328,19 @@ export class BalanceScreen implements Controller {
       const lockItem = lockSwitch?.closest<HTMLElement>('.card-switch');
       const offlineItem = offlineSwitch?.closest<HTMLElement>('.card-switch');
       if (!slide || !lockSwitch || !offlineSwitch || !lockItem || !offlineItem) return [];
-      return [{ card, index, slide, lockSwitch, lockItem, offlineSwitch, offlineItem }];
+      return [
+        {
+          card,
+          index,
+          slide,
+          lockSwitch,
+          lockItem,
+          offlineSwitch,
+          offlineItem,
+          inProgress: false,
+          armedAlerts: 0,
+        },
+      ];
     });
     const list = one<HTMLElement>('.movement-list');
     // The first list of a drawing comes straight from card 0, without the "SIN MOVIMIENTOS." row.

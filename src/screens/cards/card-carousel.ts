@@ -28,3 +28,16 @@ export function createCardCarousel(
     on: { slideChangeTransitionEnd: () => options.onSlideChange() },
   });
 }
+
+/** The blocking screen's carousel: the card in front centred, 5 pixels between cards, page dots. */
+export function createBlockingCarousel(el: HTMLElement, onSlideChange: () => void): CardCarousel {
+  const dots = el.querySelector<HTMLElement>('.swiper-pagination');
+  return new Swiper(el, {
+    modules: [Pagination],
+    direction: 'horizontal',
+    centeredSlides: true,
+    spaceBetween: 5,
+    ...(dots ? { pagination: { el: dots } } : {}),
+    on: { slideChangeTransitionEnd: () => onSlideChange() },
+  });
+}

@@ -1,29 +1,239 @@
-import type { BalanceScreen } from './balance';
+import { html, render } from 'lit-html';
+import { readStatusChange, valueText } from '../../service/records';
+import type { AnimationHandle } from '../../platform/animation';
+import type { ScreenContext } from '../context';
+import {
+  CONFIRM_BLOCK,
+  CONFIRM_BUTTONS,
+  CONFIRM_TITLE,
+  CONFIRM_UNBLOCK,
+  PENDING_ALERT,
+  PENDING_TAP_ALERT_BALANCE,
+  runStatusWait,
+  waitAlert,
+} from './status-change';
+import './card-lock.css';
 
 /** The look of a card's switch item while its switch is on. */
 export const HIGHLIGHT_CLASS = 'is-highlighted';
+const IN_PROGRESS_CLASS = 'is-in-progress';
+export const WAIT_BOX_ID = 'animacionBloqueo';
+export const WAIT_HEADING = 'Espera un momento';
+const WAIT_ANIMATION = new URL('../../assets/animations/card-wait.json', import.meta.url).href;
 
-/**
- * Where card blocking plugs into the balance screen. The balance screen draws every card's lock
- * switch and calls these at the right moments; the blocking feature replaces them with its own.
- */
-export interface BalanceLockHooks {
-  /** At each drawing: the wait box's message and its looping animation. */
-  prepareWaitBox(screen: BalanceScreen): void;
-  /** After each drawing and slide change: sets the lock switch of the card in front. */
-  syncLockSwitch(screen: BalanceScreen): void;
-  /** A card's lock switch was turned by the user. */
-  onLockSwitchChange(screen: BalanceScreen, input: HTMLInputElement): void;
+/** What the lock switch needs of a card drawn on the balance screen. */
+export interface LockSlide {
+  card: { Header: { biAccount: unknown; vcCard: unknown; bONOFF: unknown } };
+  slide: HTMLElement;
+  lockSwitch: HTMLInputElement;
+  lockItem: HTMLElement;
+  /** A status change of this card is under way. */
+  inProgress: boolean;
+  /** Pending alerts to show at the next tap on the card. */
+  armedAlerts: number;
 }
 
-export const balanceLockHooks: BalanceLockHooks = {
-  prepareWaitBox: () => undefined,
-  syncLockSwitch(screen) {
-    const front = screen.frontSlide();
+/** What the lock switch needs of the balance screen. */
+export interface LockScreen {
+  readonly ctx: ScreenContext;
+  DetailedBalance: unknown;
+  frontSlide(): LockSlide | null;
+  updateCardStatus(accountId: number, status: number): void;
+  render(detailedBalance?: unknown): Promise<void>;
+  /** The balance screen is the view showing. */
+  isShowing(): boolean;
+}
+
+/**
+ * The wait box over the whole app, beside the page frame: a heading, the remaining seconds and a
+ * looping animation. It shows while it carries the in-progress mark.
+ */
+class WaitBox {
+  private animation: AnimationHandle | null = null;
+  private returnFocus: HTMLElement | null = null;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  private element(): HTMLElement {
+    const doc = this.ctx.doc;
+    let box = doc.getElementById(WAIT_BOX_ID);
+    if (!box) {
+      box = doc.createElement('div');
+      box.id = WAIT_BOX_ID;
+      box.className = 'wait-box';
+      box.hidden = true;
+      doc.body.append(box);
+    }
+    return box;
+  }
+
+  /** New content, the remaining time reading 0, and a new play of the animation; shown or not as before. */
+  prepare(): void {
+    const box = this.element();
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-labelledby', 'waitBoxHeading');
+    render(
+      html`<div class="wait-box-content">
+        <h2 id="waitBoxHeading">${WAIT_HEADING}</h2>
+        <p class="wait-box-line" aria-live="polite" aria-atomic="true">
+          La tarjeta se actualizará en <span class="wait-box-remaining">0</span> segundos.
+        </p>
+        <div class="wait-box-animation" aria-hidden="true"></div>
+      </div>`,
+      box,
+    );
+    this.animation?.destroy();
+    const place = box.querySelector<HTMLElement>('.wait-box-animation');
+    this.animation = place ? this.ctx.platform.animation.play(place, WAIT_ANIMATION, { loop: true }) : null;
+  }
+
+  write(remaining: string): void {
+    const span = this.element().querySelector('.wait-box-remaining');
+    if (span) span.textContent = remaining;
+  }
+
+  /** Shown, the app under it is out of reach and focus is in the box; hidden, focus goes back. */
+  show(inProgress: boolean): void {
+    const box = this.element();
+    const app = this.ctx.doc.getElementById('app');
+    box.classList.toggle(IN_PROGRESS_CLASS, inProgress);
+    box.hidden = !inProgress;
+    if (app) app.inert = inProgress;
+    if (inProgress) {
+      const active = this.ctx.doc.activeElement;
+      if (active instanceof HTMLElement && active !== box) this.returnFocus = active;
+      box.tabIndex = -1;
+      box.focus();
+    } else {
+      if (this.returnFocus?.isConnected) this.returnFocus.focus();
+      this.returnFocus = null;
+    }
+  }
+}
+
+const waitBoxes = new WeakMap<Document, WaitBox>();
+
+function waitBoxOf(ctx: ScreenContext): WaitBox {
+  let box = waitBoxes.get(ctx.doc);
+  if (!box) waitBoxes.set(ctx.doc, (box = new WaitBox(ctx)));
+  return box;
+}
+
+/** Shows the alerts armed on the card, once, at the next tap on it. */
+export function wireArmedAlerts(
+  s: { slide: HTMLElement; armedAlerts: number },
+  alert: (message: string) => void,
+  message: string,
+): void {
+  s.slide.addEventListener('click', () => {
+    const armed = s.armedAlerts;
+    s.armedAlerts = 0;
+    for (let i = 0; i < armed; i++) alert(message);
+  });
+}
+
+/** The balance screen's lock switches: confirmation, the status request and the wait box. */
+export class BalanceCardLock {
+  constructor(private readonly screen: LockScreen) {}
+
+  private get ctx(): ScreenContext {
+    return this.screen.ctx;
+  }
+
+  /** At each drawing. */
+  prepareWaitBox(): void {
+    waitBoxOf(this.ctx).prepare();
+  }
+
+  /** Sets the lock switch of the card in front from its status. */
+  syncLockSwitch(): void {
+    const front = this.screen.frontSlide();
     if (!front) return;
     const blocked = front.card.Header.bONOFF === 1;
     front.lockSwitch.checked = blocked;
     if (blocked) front.lockItem.classList.add(HIGHLIGHT_CLASS);
-  },
-  onLockSwitchChange: () => undefined,
-};
+    if (front.inProgress) front.armedAlerts++;
+    front.lockItem.hidden = front.inProgress;
+  }
+
+  wire(s: LockSlide): void {
+    wireArmedAlerts(s, (m) => this.ctx.app.alert(m), PENDING_TAP_ALERT_BALANCE);
+    s.lockSwitch.addEventListener('change', () => void this.onChange());
+  }
+
+  private async onChange(): Promise<void> {
+    const front = this.screen.frontSlide();
+    if (!front) return;
+    const header = front.card.Header;
+    const status = header.bONOFF;
+    const block = front.lockSwitch.checked;
+    // The switch shows the card's real status again whenever no change goes ahead.
+    const putBack = () => (front.lockSwitch.checked = header.bONOFF === 1);
+    if (front.inProgress) {
+      this.ctx.app.alert(PENDING_ALERT);
+      return;
+    }
+    const answer = await this.ctx.platform.dialogs.confirm(
+      block ? CONFIRM_BLOCK : CONFIRM_UNBLOCK,
+      CONFIRM_TITLE,
+      CONFIRM_BUTTONS,
+    );
+    if (answer !== 'Si') {
+      putBack();
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await this.ctx.service.Status({
+        vcProduct: '',
+        vcCard: String(header.vcCard),
+        pbActivate: !block,
+      });
+    } catch {
+      // The gateway has told the user.
+      putBack();
+      return;
+    }
+    const read = readStatusChange(reply);
+    switch (read.kind) {
+      case 'handover':
+        void this.ctx.app.View('bloqueo');
+        return;
+      case 'wait': {
+        const accountId = Number(header.biAccount);
+        const newStatus = status === 0 ? 1 : 0;
+        this.screen.updateCardStatus(accountId, newStatus);
+        this.ctx.app.alert(waitAlert(read.seconds));
+        front.inProgress = true;
+        front.lockItem.hidden = true;
+        front.slide.classList.add(IN_PROGRESS_CLASS);
+        this.runStatusWait(read.seconds, accountId, newStatus);
+        return;
+      }
+      case 'message':
+        this.ctx.app.alert(valueText(read.value));
+        putBack();
+        return;
+      case 'refused':
+        putBack();
+        return;
+    }
+  }
+
+  /** Counts the wait down in the wait box, then draws the balance screen again from the kept reply. */
+  runStatusWait(seconds: number, accountId: number, newStatus: number): void {
+    const box = waitBoxOf(this.ctx);
+    box.show(true);
+    runStatusWait(seconds, {
+      tick: (remaining) => box.write(remaining),
+      end: () => {
+        // The kept reply may have been replaced by a newer showing meanwhile: it gets the status too.
+        this.screen.updateCardStatus(accountId, newStatus);
+        // Drawing into another screen would throw away what the user is doing there.
+        if (this.screen.isShowing()) void this.screen.render(this.screen.DetailedBalance);
+        box.show(false);
+      },
+    });
+  }
+}

@@ -2,4 +2,38 @@
 export const pictures = {
   defaultCard: new URL('../../assets/img/tarjeta-default.svg', import.meta.url).href,
   newCard: new URL('../../assets/img/iconos/nueva-tarjeta.svg', import.meta.url).href,
+  creditCard: new URL('../../assets/img/iconos/credit-card.svg', import.meta.url).href,
 } as const;
+
+const IMAGE_FOLDER = '../../assets/img/';
+
+// Product pictures by their name under the image folder ("products/oro.svg"), as the service names them.
+const productPictures: Record<string, string> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('../../assets/img/products/*.svg', {
+      eager: true,
+      query: '?url',
+      import: 'default',
+    }),
+  ).map(([path, url]) => [path.slice(IMAGE_FOLDER.length), url]),
+);
+
+/**
+ * The picture of a product named by the service. Only the app's own pictures can be named, so a
+ * name cannot lead anywhere else; an unknown one gives the default card picture.
+ */
+export function productPicture(name: unknown): string {
+  return (
+    (typeof name === 'string' && Object.hasOwn(productPictures, name) && productPictures[name]) ||
+    pictures.defaultCard
+  );
+}
+
+/** The five wait pictures of a card whose status is changing, numbered 1 to 5. */
+export const waitPictures: readonly string[] = [
+  new URL('../../assets/img/espera/espera1.svg', import.meta.url).href,
+  new URL('../../assets/img/espera/espera2.svg', import.meta.url).href,
+  new URL('../../assets/img/espera/espera3.svg', import.meta.url).href,
+  new URL('../../assets/img/espera/espera4.svg', import.meta.url).href,
+  new URL('../../assets/img/espera/espera5.svg', import.meta.url).href,
+];

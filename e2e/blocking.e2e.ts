@@ -1,0 +1,207 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { BalancePage, BlockingPage } from './pages/cards';
+
+// The sandbox of these tests takes 2 s to change a card's status.
+const WAIT_ALERT = 'La tarjeta cambiara de estatus en 2 segundos';
+/** The demo user's first card (account 10231) on the blocking screen, by its last six digits. */
+const CLASICA = '312468';
+
+/** Answers every status request with the given reply, and counts them. */
+async function answerStatus(page: Page, reply: { status: number; body: string }) {
+  const sent: string[] = [];
+  await page.route('**/api/Card/Status', (route) => {
+    sent.push(route.request().postData() ?? '');
+    return route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body });
+  });
+  return sent;
+}
+
+function statusRequests(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/Card/Status')) sent.push(r.postData() ?? '');
+  });
+  return sent;
+}
+
+test.describe('lock switch of the balance screen', () => {
+  test.beforeEach(async ({ shell, page }) => {
+    await shell.signedIn();
+    await shell.open();
+    await new BalancePage(page).open();
+  });
+
+  test('"No" puts the switch back and sends nothing', async ({ page }) => {
+    const sent = statusRequests(page);
+    const balance = new BalancePage(page);
+    const lock = balance.frontCard.getByRole('switch', { name: 'bloquea tu tarjeta' });
+    await lock.click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText(
+      'Estás seguro de querer bloquear temporalmente tu tarjeta?. Mientras la tarjeta se encuentre bloqueada los cargos realizados serán declinados.',
+    );
+    await expect(confirm).toContainText('Velmora');
+    await confirm.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(lock).not.toBeChecked();
+    expect(sent).toEqual([]);
+  });
+
+  test('"Si" blocks the card behind the wait box, and the card unblocks the same way', async ({
+    page,
+    sandbox,
+  }) => {
+    const sent = statusRequests(page);
+    const balance = new BalancePage(page);
+    const box = page.locator('#animacionBloqueo');
+    const front = balance.frontCard;
+    await front.locator('.lock-switch').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(balance.alerts.last()).toContainText(WAIT_ALERT);
+    await expect(box.getByRole('heading', { name: 'Espera un momento' })).toBeVisible();
+    await expect(box).toContainText(/La tarjeta se actualizará en \d\.\d0 segundos\./);
+    await balance.closeAlerts();
+    await expect(box).toBeHidden({ timeout: 5_000 });
+    await expect(front.getByRole('switch', { name: 'desbloquea tu tarjeta' })).toBeChecked();
+    await expect(front.locator('.lock-item')).toHaveClass(/is-highlighted/);
+    expect(sent).toEqual(['vcProduct=&vcCard=604419&pbActivate=false']);
+    await expect.poll(() => sandbox.state.cards.get(10458)?.bONOFF).toBe(1);
+
+    await front.locator('.lock-switch').click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Estas seguro de querer desbloquear tu tarjeta?');
+    await confirm.getByRole('button', { name: 'Si', exact: true }).click();
+    await balance.closeAlerts();
+    await expect(box).toBeHidden({ timeout: 5_000 });
+    await expect(front.getByRole('switch', { name: 'bloquea tu tarjeta' })).not.toBeChecked();
+    expect(sent.at(-1)).toBe('vcProduct=&vcCard=604419&pbActivate=true');
+  });
+
+  test('a bare 0 opens the blocking screen', async ({ page }) => {
+    await answerStatus(page, { status: 200, body: '0' });
+    await new BalancePage(page).frontCard.locator('.lock-switch').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(page.locator('#currentPage')).toHaveText('Bloqueo');
+  });
+
+  test.describe('a refused change leaves the switch on the real status', () => {
+    for (const [name, reply] of [
+      ['a 500', { status: 500, body: '{"Message":"error"}' }],
+      ['Success false', { status: 200, body: '{"Success":false,"Message":"No"}' }],
+    ] as const) {
+      test(name, async ({ page }) => {
+        await answerStatus(page, reply);
+        const lock = new BalancePage(page).frontCard.locator('.lock-switch');
+        await lock.click();
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
+        await expect(lock).not.toBeChecked();
+        await expect(page.locator('#animacionBloqueo')).toBeHidden();
+      });
+    }
+  });
+
+  test('a text instead of a wait is shown and the switch goes back', async ({ page }) => {
+    await answerStatus(page, { status: 200, body: '{"Success":true,"Data":{"Value":"Intenta más tarde"}}' });
+    const balance = new BalancePage(page);
+    const lock = balance.frontCard.locator('.lock-switch');
+    await lock.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(balance.alerts.last()).toContainText('Intenta más tarde');
+    await expect(lock).not.toBeChecked();
+  });
+});
+
+test.describe('blocking screen', () => {
+  test.beforeEach(async ({ shell }) => {
+    await shell.signedIn();
+    await shell.open();
+  });
+
+  test('a change is kept while the card counts down, and the card takes its new status', async ({
+    page,
+    shell,
+  }) => {
+    const blocking = new BlockingPage(page);
+    await blocking.open();
+    await expect(blocking.cards).toHaveCount(3);
+    await expect(blocking.page.getByText('Consejo:')).toBeVisible();
+    const card = blocking.cardOf(CLASICA);
+    await expect(card).toContainText('Velmora Clásica');
+    await expect(card.getByText('BLOQUEADA')).toBeHidden();
+    await blocking.switchOf(CLASICA).click();
+    await expect(blocking.alerts.last()).toContainText(WAIT_ALERT);
+    await expect(card.locator('.card-wait-text')).toContainText(
+      /La tarjeta se actualizara en \d\.\d\d segundos/,
+    );
+    await expect(blocking.switchOf(CLASICA)).toBeHidden();
+    const kept = (await shell.storeGet('tarjetaBloqueada')) as Record<string, unknown>;
+    expect(kept).toMatchObject({
+      vcProduct: 'Velmora Clásica',
+      vcCard: CLASICA,
+      pbActivate: false,
+      Result: 2,
+    });
+    expect(kept.After).toMatch(/^\d{4}-\d\d-\d\d \d{1,2}:\d\d:\d\d$/);
+
+    await blocking.closeAlerts();
+    await expect(blocking.switchOf(CLASICA)).toBeChecked({ timeout: 5_000 });
+    await expect(card.getByText('BLOQUEADA')).toBeVisible();
+    await expect.poll(() => shell.storeGet('tarjetaBloqueada')).toBeNull();
+  });
+
+  /** "YYYY-MM-DD H:mm:ss" in the browser's local time, `seconds` from now. */
+  const localTime = (page: Page, seconds: number) =>
+    page.evaluate((s) => {
+      const d = new Date(Date.now() + s * 1000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${d.getHours()}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    }, seconds);
+
+  test('a change kept from before shows its card in progress until its time has passed', async ({
+    page,
+    shell,
+  }) => {
+    const blocking = new BlockingPage(page);
+    const record = { vcProduct: 'Velmora Clásica', vcCard: CLASICA, pbActivate: false, Result: 3600 };
+    await shell.seedStore({
+      tarjetaBloqueada: JSON.stringify({ ...record, SetTime: '', After: await localTime(page, 3600) }),
+    });
+    await shell.open();
+    await blocking.open();
+    const card = blocking.cardOf(CLASICA);
+    await expect(card).toContainText('La tarjeta esta en proceso de cambio de estatus.');
+    await expect(blocking.switchOf(CLASICA)).toBeHidden();
+    // Synced again when it comes back to the front: the next tap on it shows the pending alert, once.
+    await blocking.swipe('next');
+    await blocking.swipe('previous');
+    await card.locator('.product-name').click();
+    await expect(blocking.alerts).toHaveCount(1);
+    await expect(blocking.alerts).toContainText(
+      'La tarjeta se encuentra pendiente de cambio de estado. Intentalo nuevamente mas tarde',
+    );
+    await blocking.closeAlerts();
+    await card.locator('.product-name').click();
+    await expect(blocking.alerts).toHaveCount(0);
+
+    await shell.seedStore({
+      tarjetaBloqueada: JSON.stringify({ ...record, SetTime: '', After: await localTime(page, -3600) }),
+    });
+    await shell.open();
+    await blocking.open();
+    await expect(blocking.switchOf(CLASICA)).toBeVisible();
+    await expect(blocking.page.getByText('La tarjeta esta en proceso de cambio de estatus.')).toHaveCount(0);
+    await expect.poll(() => shell.storeGet('tarjetaBloqueada')).toBeNull();
+  });
+
+  test('a failed change leaves the switch on the real status, and nothing is kept', async ({
+    page,
+    shell,
+  }) => {
+    await answerStatus(page, { status: 500, body: '{}' });
+    const blocking = new BlockingPage(page);
+    await blocking.open();
+    await blocking.switchOf(CLASICA).click();
+    await expect(blocking.switchOf(CLASICA)).not.toBeChecked();
+    expect(await shell.storeGet('tarjetaBloqueada')).toBeNull();
+  });
+});

@@ -1,0 +1,134 @@
+import { isRecord } from '../../service/records';
+import type { PendingStatusChange } from '../../shell/store-keys';
+
+export const PENDING_ALERT = 'La tarjeta se encuentra pendiente de cambio de estado.';
+/** Armed by the balance screen for the next tap on a card in progress. */
+export const PENDING_TAP_ALERT_BALANCE =
+  'La tarjeta se encuentra pendiente de cambio de estado. Inténtalo nuevamente mas tarde';
+/** The blocking screen's own wording of the same alert. */
+export const PENDING_TAP_ALERT_BLOCKING =
+  'La tarjeta se encuentra pendiente de cambio de estado. Intentalo nuevamente mas tarde';
+export const CONFIRM_TITLE = 'Velmora';
+export const CONFIRM_BUTTONS = ['Si', 'No'] as const;
+export const CONFIRM_BLOCK =
+  'Estás seguro de querer bloquear temporalmente tu tarjeta?. Mientras la tarjeta se encuentre bloqueada los cargos realizados serán declinados.';
+export const CONFIRM_UNBLOCK = 'Estas seguro de querer desbloquear tu tarjeta?';
+export const CARD_IN_PROGRESS_TEXT = 'La tarjeta esta en proceso de cambio de estatus.';
+
+/** The alert that a change was accepted: the wait in its shortest decimal form (30, 2.5). */
+export function waitAlert(seconds: number): string {
+  return `La tarjeta cambiara de estatus en ${String(seconds)} segundos`;
+}
+
+/** A card's wait text on the blocking screen. */
+export function cardWaitText(remaining: string): string {
+  return `La tarjeta se actualizara en ${remaining} segundos`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD H:mm:ss" in local time, the hour without a leading zero. */
+export function formatStoreTime(date: Date): string {
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${day} ${date.getHours()}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+const STORE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2})$/;
+
+/** Reads a time written by `formatStoreTime` back as local time; null for any other text. */
+export function parseStoreTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = STORE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // Reject dates that the constructor rolled over (31 February, hour 24).
+  if (date.getMonth() !== month - 1 || date.getDate() !== day || date.getHours() !== hour) return null;
+  return date;
+}
+
+/** The record of a change accepted on the blocking screen. */
+export function pendingChange(
+  card: { vcProduct: string; vcCard: string },
+  pbActivate: boolean,
+  seconds: number,
+  now: Date,
+): PendingStatusChange {
+  return {
+    vcProduct: card.vcProduct,
+    vcCard: card.vcCard,
+    pbActivate,
+    Result: seconds,
+    SetTime: formatStoreTime(now),
+    After: formatStoreTime(new Date(now.getTime() + seconds * 1000)),
+  };
+}
+
+/** The stored record, when it is one and its `After` can be read. */
+export function readPendingChange(value: unknown): { vcCard: string; after: Date } | null {
+  if (!isRecord(value) || typeof value.vcCard !== 'string') return null;
+  const after = parseStoreTime(value.After);
+  return after ? { vcCard: value.vcCard, after } : null;
+}
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+const defaultTimers: Timers = { setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms) };
+
+/**
+ * The balance screen's countdown: a tick at once and then every 100 ms writes the remaining seconds
+ * with two decimals; once nothing remains, `end` runs and the chain stops.
+ */
+export function runStatusWait(
+  seconds: number,
+  on: { tick(remaining: string): void; end(): void },
+  timers: Timers = defaultTimers,
+): void {
+  let step = 0;
+  const tick = () => {
+    // Counted in steps, so that a long wait does not drift by the rounding of 0.1.
+    const remaining = Math.round((seconds - step * 0.1) * 1e6) / 1e6;
+    if (remaining <= 0) {
+      on.end();
+      return;
+    }
+    on.tick(remaining.toFixed(2));
+    step++;
+    timers.setTimeout(tick, 100);
+  };
+  tick();
+}
+
+/**
+ * The blocking screen's countdown on one card: a tick at once and then every 10 ms. The first text
+ * shows the wait as given, the next ones two decimals; once nothing remains, `end` runs.
+ */
+export function runCardCountdown(
+  seconds: number,
+  on: { start(): void; tick(remaining: string): void; end(): void },
+  timers: Timers = defaultTimers,
+): void {
+  let remaining = seconds;
+  let first = true;
+  const tick = () => {
+    if (remaining <= 0) {
+      on.end();
+      return;
+    }
+    if (first) on.start();
+    on.tick(first ? String(remaining) : remaining.toFixed(2));
+    first = false;
+    remaining = Number((remaining - 0.01).toFixed(2));
+    timers.setTimeout(tick, 10);
+  };
+  tick();
+}
