@@ -71,10 +71,35 @@ test.describe('lock switch of the balance screen', () => {
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText('Estas seguro de querer desbloquear tu tarjeta?');
     await confirm.getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(balance.alerts.last()).toContainText(WAIT_ALERT);
     await balance.closeAlerts();
     await expect(box).toBeHidden({ timeout: 5_000 });
     await expect(front.getByRole('switch', { name: 'bloquea tu tarjeta' })).not.toBeChecked();
     expect(sent.at(-1)).toBe('vcProduct=&vcCard=604419&pbActivate=true');
+  });
+
+  test('a wait that ends while another screen shows leaves that screen as it is', async ({ page }) => {
+    const balance = new BalancePage(page);
+    await balance.frontCard.locator('.lock-switch').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(balance.alerts.last()).toContainText(WAIT_ALERT);
+    await balance.closeAlerts();
+    // The phone's back button or a notification can change the view under the wait box.
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.dataset.view = 'agTarjeta';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    const field = page.getByLabel('Tarjeta', { exact: true });
+    await expect(page.locator('#animacionBloqueo')).toBeHidden({ timeout: 5_000 });
+    await field.fill('5555');
+    await expect(page.locator('#currentPage')).toHaveText('Agregar Tarjeta');
+    await expect(field).toHaveValue('5555');
+    await field.blur();
+    await balance.open();
+    await expect(balance.frontCard.getByRole('switch', { name: 'desbloquea tu tarjeta' })).toBeChecked();
   });
 
   test('a bare 0 opens the blocking screen', async ({ page }) => {
@@ -191,6 +216,25 @@ test.describe('blocking screen', () => {
     await expect(blocking.switchOf(CLASICA)).toBeVisible();
     await expect(blocking.page.getByText('La tarjeta esta en proceso de cambio de estatus.')).toHaveCount(0);
     await expect.poll(() => shell.storeGet('tarjetaBloqueada')).toBeNull();
+  });
+
+  test("the end of one card's wait keeps another card's pending change", async ({ page, shell }) => {
+    await page.route('**/api/Card/Status', (route) => {
+      const seconds = route.request().postData()?.includes(CLASICA) ? 2 : 60;
+      return route.fulfill({ json: { Success: true, Data: { Value: seconds } } });
+    });
+    const blocking = new BlockingPage(page);
+    await blocking.open();
+    await blocking.switchOf(CLASICA).click();
+    await expect(blocking.alerts).toContainText('La tarjeta cambiara de estatus en 2 segundos');
+    await blocking.closeAlerts();
+    await blocking.swipe('next');
+    await blocking.frontCard.getByRole('switch').click();
+    await expect(blocking.alerts).toContainText('La tarjeta cambiara de estatus en 60 segundos');
+    await blocking.closeAlerts();
+    await expect.poll(() => shell.storeGet('tarjetaBloqueada')).toMatchObject({ vcCard: '604419' });
+    await expect(blocking.cardOf(CLASICA).locator('.card-wait-text')).toBeHidden({ timeout: 5_000 });
+    expect(await shell.storeGet('tarjetaBloqueada')).toMatchObject({ vcCard: '604419', Result: 60 });
   });
 
   test('a failed change leaves the switch on the real status, and nothing is kept', async ({
