@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import type { User } from '../src/shell/store-keys';
@@ -152,3 +153,11 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** The WCAG 2.2 AA violations on the page (or in `include`), one line each: rule and elements. */
+export async function wcagViolations(page: Page, include?: string): Promise<string[]> {
+  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  if (include) axe = axe.include(include);
+  const { violations } = await axe.analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}

@@ -4,6 +4,7 @@ import { IndexedDbStorage } from './platform/storage';
 import { AppSettings } from './settings/app-settings';
 import { App, installTapRules } from './shell/app';
 import { Connectivity } from './shell/connectivity';
+import { installFocusTrap } from './shell/focus-trap';
 import { animations } from './shell/icons';
 import { LoadingOverlay } from './shell/overlay';
 import { Router, type ControllerTable } from './shell/router';
@@ -97,6 +98,7 @@ function start(win: Window): void {
   app.useViews(router);
   void app.init();
   installTapRules(doc, app);
+  installFocusTrap(doc);
 }
 
 start(window);

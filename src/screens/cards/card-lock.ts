@@ -94,7 +94,7 @@ class WaitBox {
   }
 
   /** Shown, the app under it is out of reach and focus is in the box; hidden, focus goes back. */
-  show(inProgress: boolean): void {
+  show(inProgress: boolean, focusAfter?: HTMLElement): void {
     const box = this.element();
     const app = this.ctx.doc.getElementById('app');
     box.classList.toggle(IN_PROGRESS_CLASS, inProgress);
@@ -106,7 +106,10 @@ class WaitBox {
       box.tabIndex = -1;
       box.focus();
     } else {
-      if (this.returnFocus?.isConnected) this.returnFocus.focus();
+      const target = this.returnFocus?.isConnected ? this.returnFocus : focusAfter;
+      // Only when the focus is still with the box: the user may have moved on.
+      const active = this.ctx.doc.activeElement;
+      if (active === box || active === this.ctx.doc.body || active === null) target?.focus();
       this.returnFocus = null;
     }
   }
@@ -204,11 +207,12 @@ export class BalanceCardLock {
         const accountId = Number(header.biAccount);
         const newStatus = status === 0 ? 1 : 0;
         this.screen.updateCardStatus(accountId, newStatus);
-        this.ctx.app.alert(waitAlert(read.seconds));
         front.inProgress = true;
         front.lockItem.hidden = true;
         front.slide.classList.add(IN_PROGRESS_CLASS);
         this.runStatusWait(read.seconds, accountId, newStatus);
+        // After the box has the focus, so that closing the alert gives it back to the box.
+        this.ctx.app.alert(waitAlert(read.seconds));
         return;
       }
       case 'message':
@@ -231,8 +235,10 @@ export class BalanceCardLock {
         // The kept reply may have been replaced by a newer showing meanwhile: it gets the status too.
         this.screen.updateCardStatus(accountId, newStatus);
         // Drawing into another screen would throw away what the user is doing there.
-        if (this.screen.isShowing()) void this.screen.render(this.screen.DetailedBalance);
-        box.show(false);
+        const showing = this.screen.isShowing();
+        if (showing) void this.screen.render(this.screen.DetailedBalance);
+        // The drawing the focus came from is gone: it goes to the same switch of the new one.
+        box.show(false, showing ? this.screen.frontSlide()?.lockSwitch : undefined);
       },
     });
   }
