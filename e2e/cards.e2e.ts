@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Route } from '@playwright/test';
 import { pastMonth, spending } from '../sandbox/cards';
 import type { Card } from '../sandbox/state';
-import { expect, test } from './fixtures';
+import { expect, test, wcagViolations } from './fixtures';
 import { BalancePage } from './pages/cards';
 
 const NETWORK_ALERT = 'comprueba tu conexion y vuelve a intentarlo';
@@ -233,17 +232,15 @@ test('the balance and add-card screens pass the WCAG 2.2 AA checks', async ({ pa
   await shell.open();
   const balance = new BalancePage(page);
   await balance.open();
-  const wcag = () =>
-    new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
   await expect(balance.frontCard.locator('.card-number')).toBeVisible();
-  expect((await wcag()).violations).toEqual([]);
+  expect(await wcagViolations(page)).toEqual([]);
   await balance.spendingButton.click();
   await expect.poll(() => balance.chartTexts()).toContain('Últimos 30 días');
-  expect((await wcag()).violations).toEqual([]);
+  expect(await wcagViolations(page)).toEqual([]);
   await page.locator('#footer').getByRole('link', { name: 'TARJETAS' }).click();
   await page.getByRole('button', { name: 'Agregar', exact: true }).click();
   await expect(page.locator('#addCardError')).toHaveText('Ingrese una tarjeta.');
-  expect((await wcag()).violations).toEqual([]);
+  expect(await wcagViolations(page)).toEqual([]);
 });
 
 test.describe('late replies', () => {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test, type Shell } from './fixtures';
+import { DEMO, expect, test, wcagViolations, type Shell } from './fixtures';
 import { ACCOUNTS_PATH, REFERENCES_PATH, WithdrawalPage, isGeneration } from './pages/withdrawal';
 
 const NEW_REFERENCE = { account: '10458', amount: '300', concept: 'Comida', password: DEMO.password };
@@ -15,11 +14,7 @@ async function openWithdrawal(page: Page, shell: Shell) {
 
 /** No WCAG 2.2 AA violation in what the screen drew. */
 async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .include('#renderBody')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(await wcagViolations(page, '#renderBody')).toEqual([]);
 }
 
 test.describe('cash withdrawal', () => {
