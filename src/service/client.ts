@@ -8,6 +8,11 @@ import type { TokenRequests } from './tokens';
 type Op = Pick<RequestSettings, 'path' | 'type' | 'loading'> & { token: boolean };
 
 /** Method, path, token and overlay of every operation of the service. */
+/** An account identifier as a path segment; anything but a number or a text gives an empty one. */
+function pathSegment(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
 export const OPERATIONS = {
   CheckCard: { type: 'POST', path: '/api/Account/Check/Card', token: false, loading: true },
   Register: { type: 'POST', path: '/api/Account/Register', token: false, loading: true },
@@ -101,7 +106,7 @@ export class ServiceClient {
     return this.send(
       'DetailedBalanceAccount',
       data,
-      `${OPERATIONS.DetailedBalanceAccount.path}${encodeURIComponent(String(data.AccountId))}`,
+      `${OPERATIONS.DetailedBalanceAccount.path}${encodeURIComponent(pathSegment(data.AccountId))}`,
     );
   }
   /** Spending of a month; the account goes into the path and the query. */
@@ -109,7 +114,7 @@ export class ServiceClient {
     return this.send(
       'DetailedBalanceChart',
       data,
-      `${OPERATIONS.DetailedBalanceChart.path}${encodeURIComponent(String(data.AccountId))}/Chart`,
+      `${OPERATIONS.DetailedBalanceChart.path}${encodeURIComponent(pathSegment(data.AccountId))}/Chart`,
     );
   }
   GenerarReferencia(data: RequestRecord) {

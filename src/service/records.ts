@@ -93,7 +93,8 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? (value as unknown[]) : [];
 }
 
-function text(value: unknown): string {
+/** A text as it is, a number in digits, anything else empty. */
+export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
@@ -123,7 +124,7 @@ export function readCardHeader(value: unknown): CardHeader | null {
   if (!isRecord(header)) return null;
   return {
     biAccount: amount(header.biAccount),
-    vcCard: text(header.vcCard),
+    vcCard: textOf(header.vcCard),
     decBalance: amount(header.decBalance),
     bONOFF: amount(header.bONOFF),
     vcUrlProduct: optionalText(header.vcUrlProduct),
@@ -134,8 +135,8 @@ export function readTransaction(value: unknown): Transaction | null {
   if (!isRecord(value)) return null;
   return {
     biTransaction: amount(value.biTransaction),
-    vcMerchant: text(value.vcMerchant),
-    dtApplied: text(value.dtApplied),
+    vcMerchant: textOf(value.vcMerchant),
+    dtApplied: textOf(value.dtApplied),
     iType: amount(value.iType),
     decAmount: amount(value.decAmount),
     isNew: optionalText(value.isNew),
@@ -152,7 +153,7 @@ export function readTransactions(value: unknown): Transaction[] {
 export function readChartSlices(value: unknown): ChartSlice[] {
   return list(value)
     .filter(isRecord)
-    .map((s) => ({ vcCommercial: text(s.vcCommercial), Total: amount(s.Total) }));
+    .map((s) => ({ vcCommercial: textOf(s.vcCommercial), Total: amount(s.Total) }));
 }
 
 /** One card of the detailed balance, with its header taken out of a list and an absent chart as empty. */
@@ -198,10 +199,10 @@ export function readCardList(reply: unknown): CardSummary[] {
   return list(dataOf(reply))
     .filter(isRecord)
     .map((c) => ({
-      vcProduct: text(c.vcProduct),
-      vcCard: text(c.vcCard),
+      vcProduct: textOf(c.vcProduct),
+      vcCard: textOf(c.vcCard),
       bONOFF: amount(c.bONOFF),
-      vcProductImage: text(c.vcProductImage),
+      vcProductImage: textOf(c.vcProductImage),
     }));
 }
 
@@ -219,7 +220,7 @@ export function readStatusChange(reply: unknown): StatusChangeRead {
   if (reply === 0 || reply === false) return { kind: 'handover' };
   // No reply (null, no content) or one of another shape: nothing was accepted.
   if (!isRecord(reply)) return { kind: 'refused', message: '' };
-  if (reply.Success !== true) return { kind: 'refused', message: text(reply.Message) };
+  if (reply.Success !== true) return { kind: 'refused', message: textOf(reply.Message) };
   const data = reply.Data;
   const value = isRecord(data) ? data.Value : undefined;
   const seconds = numberOf(value);
@@ -237,7 +238,7 @@ export function readWithdrawalAccounts(reply: unknown): WithdrawalAccount[] {
   const data = dataOf(reply);
   return list(isRecord(data) ? data.OXXO : undefined)
     .filter(isRecord)
-    .map((a) => ({ biAccount: amount(a.biAccount), vcCard: text(a.vcCard), bActive: a.bActive === true }));
+    .map((a) => ({ biAccount: amount(a.biAccount), vcCard: textOf(a.vcCard), bActive: a.bActive === true }));
 }
 
 /** The pending references, each kept as received (the QR code carries the whole record). */
@@ -256,6 +257,6 @@ export function readNewReference(reply: unknown): Rec | null {
 /** The reference number: `Operacion`'s `CR` when `Operacion` is there, else the record's own `CR`. */
 export function referenceNumber(ref: unknown): string {
   if (!isRecord(ref)) return '';
-  if (isRecord(ref.Operacion)) return text(ref.Operacion.CR);
-  return text(ref.CR);
+  if (isRecord(ref.Operacion)) return textOf(ref.Operacion.CR);
+  return textOf(ref.CR);
 }

@@ -38,6 +38,10 @@ export function formatDate<T>(value: T, pattern: string): string | T {
   return date.format(pattern);
 }
 
+// What a value of a reply or of the store shows as. Templates get this rather than the value, as
+// lit-html takes a record for a node or a template.
+export { textOf } from '../service/records';
+
 /** The Spanish locale that the balance and withdrawal screens set before they draw. */
 export function useSpanishDates(): void {
   dayjs.locale('es');

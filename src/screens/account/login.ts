@@ -5,7 +5,8 @@ import { formToRecord } from '../../shell/form';
 import { validateFields } from '../../shell/field-messages';
 import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
-import { currency } from '../../shell/view-helpers';
+import { currency, textOf } from '../../shell/view-helpers';
+import { isRecord } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
 import type { ScreenContext } from '../context';
@@ -85,7 +86,7 @@ export class LoginScreen implements Controller {
     const { store } = this.ctx;
     const [userTemp, offline] = await Promise.all([store.get('UserTemp'), store.get('SaldoOffline')]);
     this.UserTemp = typeof userTemp === 'string' ? userTemp : null;
-    this.SaldoOffline = Array.isArray(offline) ? offline.filter((e) => e && typeof e === 'object') : [];
+    this.SaldoOffline = Array.isArray(offline) ? offline.filter(isRecord) : [];
     this.render();
   }
 
@@ -115,8 +116,8 @@ export class LoginScreen implements Controller {
                     <button type="button" class="offline-entry" @click=${hideEntry}>
                       <img src=${pictures.dollar} alt="" width="24" height="24" />
                       <span
-                        >El saldo de tu tarjeta ***${String(entry.Tarjeta ?? '')} es
-                        <strong>${currency(entry.Saldo)}</strong> ${String(entry.Fecha ?? '')}</span
+                        >El saldo de tu tarjeta ***${textOf(entry.Tarjeta)} es
+                        <strong>${currency(entry.Saldo)}</strong> ${textOf(entry.Fecha)}</span
                       >
                       <img src=${pictures.check} alt="" width="24" height="24" />
                     </button>

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { readStatusChange, valueText } from '../../service/records';
 import type { AnimationHandle } from '../../platform/animation';
+import { textOf } from '../../shell/view-helpers';
 import type { ScreenContext } from '../context';
 import {
   CONFIRM_BLOCK,
@@ -190,7 +191,7 @@ export class BalanceCardLock {
     try {
       reply = await this.ctx.service.Status({
         vcProduct: '',
-        vcCard: String(header.vcCard),
+        vcCard: textOf(header.vcCard),
         pbActivate: !block,
       });
     } catch {

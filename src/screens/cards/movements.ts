@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { currency, formatDate } from '../../shell/view-helpers';
+import { currency, formatDate, textOf } from '../../shell/view-helpers';
 import type { BalanceMovement } from './balance-model';
 
 export const NO_MOVEMENTS = 'SIN MOVIMIENTOS.';
@@ -26,11 +26,14 @@ function row(m: BalanceMovement): TemplateResult {
   const isNew = isMarked(m.isNew);
   const classes = ['movement', lookClass('movement-type', m.iType), lookClass('movement-tipo', m.tipo)];
   if (isNew) classes.push(NEW_CLASS);
-  return html`<li class=${classes.filter(Boolean).join(' ')} data-transaction=${String(m.biTransaction)}>
+  // A row without an identifier of its own is passed over when the next page is asked for.
+  const id: unknown = m.biTransaction;
+  const transaction = typeof id === 'string' || typeof id === 'number' ? String(id) : nothing;
+  return html`<li class=${classes.filter(Boolean).join(' ')} data-transaction=${transaction}>
     <span class="movement-mark" aria-hidden="true"></span>
     <span class="movement-text">
-      <span class="movement-merchant">${m.vcMerchant}</span>
-      <small class="movement-date">${formatDate(m.dtApplied, 'lll')}</small>
+      <span class="movement-merchant">${textOf(m.vcMerchant)}</span>
+      <small class="movement-date">${textOf(formatDate(m.dtApplied, 'lll'))}</small>
       ${isNew ? html`<span class="movement-new">nuevo</span>` : nothing}
     </span>
     <span class="movement-amount">${currency(m.monto)}</span>

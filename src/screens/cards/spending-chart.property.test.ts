@@ -1,0 +1,39 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chartSlice, INJECTED, MARKUP, overTheWire, strangeElements } from '../../service/hostile-kit';
+import { buildSpendingChart, type SpendingChart } from './spending-chart';
+import { amountsOrder, chartPairs, NO_DATA_TEXT } from './spending-rules';
+
+let drawn: SpendingChart | null = null;
+afterEach(() => {
+  drawn?.remove();
+  drawn = null;
+  document.body.replaceChildren();
+});
+
+describe('the spending chart of hostile slices', () => {
+  it('shows the merchant names and the title as text, in the amounts list and on the donut', () => {
+    const slices = fc.array(chartSlice, { maxLength: 6 }).map(overTheWire);
+    fc.assert(
+      fc.property(slices, fc.constantFrom(...MARKUP), (given, title) => {
+        drawn?.remove();
+        const area = document.createElement('div');
+        const amounts = document.createElement('ul');
+        document.body.replaceChildren(area, amounts);
+        drawn = buildSpendingChart({ area, amounts }, title, given);
+
+        const listed = amountsOrder(chartPairs(given));
+        expect(strangeElements(amounts, ['li', 'span'])).toEqual([]);
+        expect(Array.from(amounts.querySelectorAll('.amount-name'), (el) => el.textContent)).toEqual(
+          listed.map((p) => p.name),
+        );
+        expect(area.querySelectorAll(`${INJECTED}, foreignObject`)).toHaveLength(0);
+        // The donut's labels (the names, perhaps shortened) and its title are SVG texts and nothing more.
+        const texts = Array.from(area.querySelectorAll('svg text'));
+        for (const text of texts) expect(text.querySelectorAll(':not(tspan)')).toHaveLength(0);
+        expect(texts.map((t) => t.textContent)).toContain(listed.length > 0 ? title : NO_DATA_TEXT);
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
