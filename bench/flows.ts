@@ -1,0 +1,75 @@
+import { DEMO_PASSWORD } from '../sandbox/seed';
+import { workSince, type MainThreadWork, type Phone } from './phone';
+
+const WAIT = { polling: 'raf', timeout: 60_000 } as const;
+
+export interface SignInFigures {
+  /** From the touch on "ENTRAR" to the balance screen drawn. */
+  totalMs: number;
+  tokenMs: number;
+  balanceMs: number;
+  balanceBytes: number;
+  work: MainThreadWork;
+}
+
+export interface RequestTiming {
+  ms: number;
+  bytes: number;
+}
+
+/** The last request of the page whose path passes `test`, from the page's resource timing. */
+export async function lastRequest(phone: Phone, test: RegExp): Promise<RequestTiming> {
+  const entries = await phone.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { path: new URL(r.name).pathname, ms: r.responseEnd - r.startTime, bytes: r.encodedBodySize };
+    }),
+  );
+  const entry = entries.filter((e) => test.test(e.path)).at(-1);
+  if (!entry) throw new Error(`no request to ${String(test)}`);
+  return { ms: entry.ms, bytes: entry.bytes };
+}
+
+export async function openLogin(phone: Phone, origin: string): Promise<void> {
+  await phone.page.goto(`${origin}/`);
+  await phone.page.waitForFunction(() => window.velmoraBench.loginUsable(), undefined, WAIT);
+}
+
+/** Signs in through the login screen and waits for the balance screen with its `cards` cards. */
+export async function signIn(phone: Phone, email: string, cards: number): Promise<SignInFigures> {
+  const { page } = phone;
+  await page.getByPlaceholder('USUARIO').fill(email);
+  await page.getByPlaceholder('CONTRASEÑA').fill(DEMO_PASSWORD);
+  const point = await phone.pointOf(page.getByRole('button', { name: 'ENTRAR', exact: true }));
+  const before = await phone.work();
+  const drawn = page.waitForFunction((n) => window.velmoraBench.balanceDrawn(n), cards, WAIT);
+  await phone.touch(point);
+  const drawnAt = (await (await drawn).jsonValue()) as number;
+  const work = workSince(before, await phone.work());
+  const token = await lastRequest(phone, /^\/token$/);
+  const balance = await lastRequest(phone, /^\/api\/Card\/DetailedBalance$/);
+  return {
+    totalMs: drawnAt - (await phone.lastTap()),
+    tokenMs: token.ms,
+    balanceMs: balance.ms,
+    balanceBytes: balance.bytes,
+    work,
+  };
+}
+
+/** Changes to "saldo" through the footer's "SALDO", or to "main" through a view link, as a tap would. */
+export async function showView(phone: Phone, view: 'main' | 'saldo', cards: number): Promise<void> {
+  const { page } = phone;
+  await page.evaluate((name) => {
+    const footer = document.querySelector<HTMLElement>(`#footer a[data-view="${name}"]`);
+    if (footer) return footer.click();
+    // Nothing on these screens leads home: a link like the client's own does.
+    const link = document.createElement('a');
+    link.dataset.view = name;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, view);
+  if (view === 'saldo') await page.waitForFunction((n) => window.velmoraBench.balanceDrawn(n), cards, WAIT);
+  else await page.waitForFunction(() => window.velmoraBench.homeDrawn(), undefined, WAIT);
+}

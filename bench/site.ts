@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createSandbox } from '../sandbox/server';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const BLANK_PAGE = 'bench-blank.html';
+const BLANK_HTML = `<!doctype html>
+<html lang="es-MX">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Velmora</title>
+  </head>
+  <body></body>
+</html>
+`;
+
+export interface Site {
+  /** The client, at "/". */
+  url: string;
+  /** An empty page from the same server, the yardstick of the first screen. */
+  blankUrl: string;
+  close(): Promise<void>;
+}
+
+/** The sandbox serving a copy of the built client with the empty page added, on 127.0.0.1. */
+export async function startSite(): Promise<Site> {
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error('No built client in dist/: run "vite build" first.');
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  try {
+    await cp(DIST, dir, { recursive: true });
+    await writeFile(join(dir, BLANK_PAGE), BLANK_HTML);
+    const sandbox = await createSandbox({ port: 0, staticDir: dir, log: () => undefined });
+    return {
+      url: sandbox.url,
+      blankUrl: `${sandbox.url}/${BLANK_PAGE}`,
+      close: async () => {
+        await sandbox.close();
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await rm(dir, { recursive: true, force: true });
+    throw e;
+  }
+}
