@@ -42,6 +42,15 @@ function removeFontProbes(anim: LottieAnimation): void {
   }
 }
 
+/** Resolves once the browser has a moment with nothing else to do (at the latest after a second). */
+function whenIdle(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof win.requestIdleCallback === 'function')
+      win.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else win.setTimeout(resolve, 0);
+  });
+}
+
 /**
  * lottie-web's light SVG player, loaded only when the first animation is asked for so that it never
  * holds up the first screen. With reduced motion asked for, the first frame is shown still. An
@@ -67,9 +76,10 @@ export class LottieAnimationPlayer implements AnimationPlayer {
       },
     };
     const still = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    this.player ??= import('lottie-web/build/player/lottie_light').then(
-      (m) => (m as unknown as { default: LottiePlayer }).default,
-    );
+    // Fetched and compiled once the page is idle, so that the player never holds up the first screen.
+    this.player ??= whenIdle(this.win)
+      .then(() => import('lottie-web/build/player/lottie_light'))
+      .then((m) => (m as unknown as { default: LottiePlayer }).default);
     this.player
       .then((lottie) => {
         if (destroyed) return;

@@ -85,8 +85,15 @@ class WaitBox {
       box,
     );
     this.animation?.destroy();
-    const place = box.querySelector<HTMLElement>('.wait-box-animation');
-    this.animation = place ? this.ctx.platform.animation.play(place, WAIT_ANIMATION, { loop: true }) : null;
+    this.animation = null;
+    // Loading and building the animation costs a phone a tenth of a second: a hidden box starts it
+    // when it is shown.
+    if (!box.hidden) this.startAnimation();
+  }
+
+  private startAnimation(): void {
+    const place = this.element().querySelector<HTMLElement>('.wait-box-animation');
+    if (place) this.animation = this.ctx.platform.animation.play(place, WAIT_ANIMATION, { loop: true });
   }
 
   write(remaining: string): void {
@@ -102,6 +109,7 @@ class WaitBox {
     box.hidden = !inProgress;
     if (app) app.inert = inProgress;
     if (inProgress) {
+      if (!this.animation) this.startAnimation();
       const active = this.ctx.doc.activeElement;
       if (active instanceof HTMLElement && active !== box) this.returnFocus = active;
       box.tabIndex = -1;
