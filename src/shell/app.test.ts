@@ -71,6 +71,11 @@ describe('start-up', () => {
     expect(started).toEqual([{ view: 'login', arg: 'login' }]);
     expect(document.querySelector('.frame-login')).not.toBeNull();
     expect(document.getElementById('footer')).toBeNull();
+    // The overlay's animation waits for the overlay's first showing.
+    expect(platform.animation.played).toHaveLength(0);
+    app.loading(true);
+    app.loading(false);
+    app.loading(true);
     expect(platform.animation.played).toHaveLength(1);
   });
 
@@ -101,7 +106,6 @@ describe('start-up', () => {
     platform.lifecycle.fireResume();
     await flush();
     expect(started.map((s) => s.view)).toEqual(['login', 'main']);
-    expect(platform.animation.played).toHaveLength(1);
   });
 });
 

@@ -33,6 +33,7 @@ export class App {
   private views: Views | null = null;
   private started = false;
   private deviceIsReady = false;
+  private overlayAnimated = false;
   private nativeAlerts = false;
 
   constructor(private readonly deps: AppDeps) {}
@@ -63,11 +64,7 @@ export class App {
     if (first) doc.documentElement.classList.add('instant-tap');
     this.activeFingerPrint = (await store.get('activeFingerPrint')) === true;
     this.touchid = (await store.get('touchid')) === true;
-    if (first) {
-      const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
-      platform.animation.play(box, this.deps.loadingAnimation, { loop: true });
-      platform.lifecycle.onDeviceReady(() => this.deviceReady());
-    }
+    if (first) platform.lifecycle.onDeviceReady(() => this.deviceReady());
     overlay.show(false);
     void this.isAuthenticated();
   }
@@ -83,6 +80,14 @@ export class App {
       this.deps.platform.keyboard.hide();
     } catch {
       // No keyboard to hide: the overlay changes all the same.
+    }
+    // The overlay's animation starts the first time the overlay shows: loading the player at start-up,
+    // when the overlay is hidden at once, would hold up the first screen.
+    if (show && !this.overlayAnimated) {
+      this.overlayAnimated = true;
+      const { overlay, platform } = this.deps;
+      const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
+      platform.animation.play(box, this.deps.loadingAnimation, { loop: true });
     }
     this.deps.overlay.show(show);
   }
