@@ -207,6 +207,8 @@ test.describe('balance screen', () => {
   }) => {
     const balance = new BalancePage(page);
     await balance.open();
+    // The chart's library comes a moment after the screen: what shows is what is kept.
+    await expect.poll(() => balance.chartTexts()).toContain('Últimos 30 días');
     await context.setOffline(true);
     await balance.pagingButton.click();
     await expect(balance.alerts).toHaveCount(1);

@@ -70,9 +70,14 @@ function start(win: Window): void {
   const login = new LoginScreen(ctx);
   login.fingerprint = new FingerprintLogin(fingerprint, fingerprintDeps);
 
+  const balance = lazyController(() =>
+    import('./screens/cards/balance').then((m) => new m.BalanceScreen(ctx)),
+  );
+  // A sign-in opens the balance screen: its code (carousel and chart) loads while the token request runs.
+  login.beforeSignIn = () => void balance.preload();
   const controllers: ControllerTable = {
     main: new HomeScreen(ctx),
-    saldo: lazyController(() => import('./screens/cards/balance').then((m) => new m.BalanceScreen(ctx))),
+    saldo: balance,
     agTarjeta: lazyController(() => import('./screens/cards/add-card').then((m) => new m.AddCardScreen(ctx))),
     bloqueo: lazyController(() => import('./screens/cards/blocking').then((m) => new m.BlockingScreen(ctx))),
     login,

@@ -1,3 +1,4 @@
+import { whenIdle } from './support';
 export interface AnimationHandle {
   destroy(): void;
 }
@@ -40,15 +41,6 @@ function removeFontProbes(anim: LottieAnimation): void {
     font.monoCase?.parent?.remove();
     font.sansCase?.parent?.remove();
   }
-}
-
-/** Resolves once the browser has a moment with nothing else to do (at the latest after a second). */
-function whenIdle(win: Window): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof win.requestIdleCallback === 'function')
-      win.requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else win.setTimeout(resolve, 0);
-  });
 }
 
 /**

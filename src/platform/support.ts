@@ -1,2 +1,13 @@
 /** What a platform service says about itself when the phone may lack it. */
 export type SupportStatus = 'supported' | 'unsupported';
+
+/** Resolves once the browser has a moment with nothing else to do (at the latest after `timeoutMs`). */
+export function whenIdle(win: Window, timeoutMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof win.requestIdleCallback === 'function') {
+      win.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    } else {
+      win.setTimeout(resolve, 0);
+    }
+  });
+}

@@ -7,6 +7,8 @@ import { SESSION_KEYS } from './store-keys';
 
 export const ALERT_TITLE = 'Velmora';
 export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
+/** How long after start-up the loading overlay's animation is built, unless the overlay shows first. */
+const OVERLAY_ANIMATION_DELAY_MS = 1500;
 
 export interface Views {
   View(name?: string, loginFrame?: boolean): Promise<void>;
@@ -64,7 +66,10 @@ export class App {
     if (first) doc.documentElement.classList.add('instant-tap');
     this.activeFingerPrint = (await store.get('activeFingerPrint')) === true;
     this.touchid = (await store.get('touchid')) === true;
-    if (first) platform.lifecycle.onDeviceReady(() => this.deviceReady());
+    if (first) {
+      platform.lifecycle.onDeviceReady(() => this.deviceReady());
+      doc.defaultView?.setTimeout(() => this.startOverlayAnimation(), OVERLAY_ANIMATION_DELAY_MS);
+    }
     overlay.show(false);
     void this.isAuthenticated();
   }
@@ -81,15 +86,20 @@ export class App {
     } catch {
       // No keyboard to hide: the overlay changes all the same.
     }
-    // The overlay's animation starts the first time the overlay shows: loading the player at start-up,
-    // when the overlay is hidden at once, would hold up the first screen.
-    if (show && !this.overlayAnimated) {
-      this.overlayAnimated = true;
-      const { overlay, platform } = this.deps;
-      const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
-      platform.animation.play(box, this.deps.loadingAnimation, { loop: true });
-    }
+    if (show) this.startOverlayAnimation();
     this.deps.overlay.show(show);
+  }
+
+  /**
+   * The overlay's animation, once. Loading the player at start-up, when the overlay is hidden at
+   * once, would hold up the first screen: it starts a moment after it, or at the first showing.
+   */
+  private startOverlayAnimation(): void {
+    if (this.overlayAnimated) return;
+    this.overlayAnimated = true;
+    const { overlay, platform } = this.deps;
+    const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
+    platform.animation.play(box, this.deps.loadingAnimation, { loop: true });
   }
 
   deviceReady(): void {

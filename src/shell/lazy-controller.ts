@@ -6,16 +6,27 @@ import type { Controller } from './router';
  * use) stay out of the first screen's download. When the user has moved on to another screen before
  * the code arrives, the screen is not started: it would take the next screen's body for its own.
  */
-export function lazyController(load: () => Promise<Controller>, doc?: Document): Controller {
+export interface LazyController extends Controller {
+  /** Loads the code ahead of the first showing; a failure is left for that showing to meet. */
+  preload(): Promise<void>;
+}
+
+export function lazyController(load: () => Promise<Controller>, doc?: Document): LazyController {
   let loaded: Promise<Controller> | null = null;
+  const code = () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    }));
   return {
     init(arg?: unknown) {
       const body = bodyRegion(doc ?? document);
-      loaded ??= load().catch((e: unknown) => {
-        loaded = null;
-        throw e;
-      });
-      return loaded.then((controller) => (body && !body.isConnected ? undefined : controller.init(arg)));
+      return code().then((controller) => (body && !body.isConnected ? undefined : controller.init(arg)));
     },
+    preload: () =>
+      code().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }

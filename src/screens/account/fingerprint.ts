@@ -174,6 +174,7 @@ export class FingerprintLogin implements FingerprintSignIn {
     if (!secret) return;
     const record = await this.auth.open(secret);
     if (!record) return;
+    screen.beforeSignIn();
     const sent = tokens.passwordGrant({ ...record });
     release();
     try {

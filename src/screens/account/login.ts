@@ -71,6 +71,8 @@ export class LoginScreen implements Controller {
   cambioHuella = false;
   /** Fingerprint sign-in, when the feature is wired in. */
   fingerprint: FingerprintSignIn | null = null;
+  /** Runs as a sign-in request goes out, so that the next screen's code can load meanwhile. */
+  beforeSignIn: () => void = () => undefined;
 
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
@@ -266,6 +268,7 @@ export class LoginScreen implements Controller {
     if (!this.checkLoginFields(record)) return;
     app.loading(true);
     const rememberedName = this.UserTemp;
+    this.beforeSignIn();
     this.Login(record).then(
       (user) => {
         void store.set('User', user);

@@ -12,15 +12,16 @@ afterEach(() => {
 });
 
 describe('the spending chart of hostile slices', () => {
-  it('shows the merchant names and the title as text, in the amounts list and on the donut', () => {
+  it('shows the merchant names and the title as text, in the amounts list and on the donut', async () => {
     const slices = fc.array(chartSlice, { maxLength: 6 }).map(overTheWire);
-    fc.assert(
-      fc.property(slices, fc.constantFrom(...MARKUP), (given, title) => {
+    await fc.assert(
+      fc.asyncProperty(slices, fc.constantFrom(...MARKUP), async (given, title) => {
         drawn?.remove();
         const area = document.createElement('div');
         const amounts = document.createElement('ul');
         document.body.replaceChildren(area, amounts);
         drawn = buildSpendingChart({ area, amounts }, title, given);
+        await drawn.ready;
 
         const listed = amountsOrder(chartPairs(given));
         expect(strangeElements(amounts, ['li', 'span'])).toEqual([]);
