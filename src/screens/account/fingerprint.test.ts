@@ -133,7 +133,7 @@ describe('fingerprint sign-in from the login screen', () => {
     });
     await store.set('activeFingerPrint', true);
     await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
-    const screen = { cambioHuella: false } as LoginScreen;
+    const screen = { cambioHuella: false, beforeSignIn: () => undefined } as LoginScreen;
     login.signIn(screen, true);
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
     expect(grants).toEqual([{ ...record }]);
@@ -147,7 +147,7 @@ describe('fingerprint sign-in from the login screen', () => {
     const { auth, store, platform, views, login } = kit();
     await store.set('SaldoOffline', [{ Saldo: 1, Tarjeta: '123456', Fecha: 'x' }]);
     await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
-    login.signIn({ cambioHuella: false } as LoginScreen, false);
+    login.signIn({ cambioHuella: false, beforeSignIn: () => undefined } as LoginScreen, false);
     await vi.waitFor(() => expect(views).toHaveLength(1));
     expect(platform.vibration.calls).toEqual([100]);
     expect(views).toEqual(['saldo']);
