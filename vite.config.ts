@@ -18,6 +18,12 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // The carousel, shared by the card screens, in a chunk named after it.
+        manualChunks: (id: string) => (id.includes('/node_modules/swiper/') ? 'swiper' : undefined),
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
