@@ -1,18 +1,6 @@
-import type { Page } from '@playwright/test';
-import { DEMO, expect, test, wcagViolations, type Shell } from './fixtures';
+import { DEMO, expect, openView, test, wcagViolations, type Shell } from './fixtures';
 import { BalancePage, BlockingPage } from './pages/cards';
 import { LoginPage } from './pages/login';
-
-/** Opens a view by its name, the way the client's links do. */
-async function openView(page: Page, view: string) {
-  await page.evaluate((v) => {
-    const link = document.createElement('a');
-    link.dataset.view = v;
-    document.body.append(link);
-    link.click();
-    link.remove();
-  }, view);
-}
 
 async function signedIn(shell: Shell) {
   await shell.signedIn(DEMO.email, DEMO.password, { touchid: true });

@@ -63,7 +63,10 @@ test.describe('sign-in', () => {
         await expect(login.user).toHaveValue(DEMO.email);
         await login.signIn(typed, DEMO.password);
         await expect(page.locator('.frame-main')).toBeVisible();
-        await expect.poll(() => shell.storeGet('SaldoOffline')).toEqual(kept ? OFFLINE_LIST : null);
+        // Removed; the balance screen that follows the sign-in may already have stored its empty list.
+        await expect
+          .poll(async () => (await shell.storeGet('SaldoOffline')) ?? [])
+          .toEqual(kept ? OFFLINE_LIST : []);
       });
     }
 

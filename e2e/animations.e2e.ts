@@ -1,4 +1,4 @@
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, openView, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 import { LoginPage } from './pages/login';
 
@@ -35,13 +35,7 @@ test('animations run only while shown and leave nothing behind in the page', asy
   // The hidden overlay and wait box stand still.
   await expect.poll(() => page.evaluate(svgChanges, 10)).toBe(0);
 
-  await page.evaluate(() => {
-    const link = document.createElement('a');
-    link.dataset.view = 'main';
-    document.body.append(link);
-    link.click();
-    link.remove();
-  });
+  await openView(page, 'main');
   await balance.open();
   // lottie-web's font measuring spans are taken away again.
   await expect(page.locator('body > span[aria-hidden="true"]')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openView, test } from './fixtures';
 import { BalancePage, BlockingPage } from './pages/cards';
 
 // The sandbox of these tests takes 2 s to change a card's status.
@@ -85,13 +85,7 @@ test.describe('lock switch of the balance screen', () => {
     await expect(balance.alerts.last()).toContainText(WAIT_ALERT);
     await balance.closeAlerts();
     // The phone's back button or a notification can change the view under the wait box.
-    await page.evaluate(() => {
-      const link = document.createElement('a');
-      link.dataset.view = 'agTarjeta';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    });
+    await openView(page, 'agTarjeta');
     const field = page.getByLabel('Tarjeta', { exact: true });
     await expect(page.locator('#animacionBloqueo')).toBeHidden({ timeout: 5_000 });
     await field.fill('5555');

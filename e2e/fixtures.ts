@@ -154,6 +154,23 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/** Opens a view by its name, the way the client's own view links do (some views have no menu entry). */
+export async function openView(page: Page, view: string): Promise<void> {
+  await page.evaluate((v) => {
+    const link = document.createElement('a');
+    link.dataset.view = v;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, view);
+}
+
+/** Closes the open alerts, the newest first. */
+export async function closeAlerts(page: Page): Promise<void> {
+  const alerts = page.locator('dialog.app-dialog[open]');
+  while ((await alerts.count()) > 0) await alerts.last().getByRole('button', { name: 'OK' }).click();
+}
+
 /** The WCAG 2.2 AA violations on the page (or in `include`), one line each: rule and elements. */
 export async function wcagViolations(page: Page, include?: string): Promise<string[]> {
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);

@@ -1,3 +1,4 @@
+import { closeAlerts, openView } from '../fixtures';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Swipes a carousel's card in front away with a finger, to the next card or back to the previous one. */
@@ -89,9 +90,8 @@ export class BalancePage {
     return swipeCarousel(this.page, this.carousel, this.frontCard, direction);
   }
 
-  async closeAlerts() {
-    while ((await this.alerts.count()) > 0)
-      await this.alerts.last().getByRole('button', { name: 'OK' }).click();
+  closeAlerts() {
+    return closeAlerts(this.page);
   }
 }
 
@@ -146,19 +146,12 @@ export class BlockingPage {
 
   /** Opens the view by its name, as the client's menus do not lead there. */
   async open() {
-    await this.page.evaluate(() => {
-      const link = document.createElement('a');
-      link.dataset.view = 'bloqueo';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    });
+    await openView(this.page, 'bloqueo');
     await expect(this.page.locator('#currentPage')).toHaveText('Bloqueo');
     await expect(this.cards.first()).toBeVisible();
   }
 
-  async closeAlerts() {
-    while ((await this.alerts.count()) > 0)
-      await this.alerts.last().getByRole('button', { name: 'OK' }).click();
+  closeAlerts() {
+    return closeAlerts(this.page);
   }
 }

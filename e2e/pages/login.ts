@@ -1,3 +1,4 @@
+import { closeAlerts } from '../fixtures';
 import type { Page } from '@playwright/test';
 
 /** The login screen, found by labels and visible texts. */
@@ -41,8 +42,7 @@ export class LoginPage {
     }
   }
 
-  async closeAlerts() {
-    while ((await this.alerts.count()) > 0)
-      await this.alerts.last().getByRole('button', { name: 'OK' }).click();
+  closeAlerts() {
+    return closeAlerts(this.page);
   }
 }

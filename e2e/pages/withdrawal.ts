@@ -1,3 +1,4 @@
+import { closeAlerts, openView } from '../fixtures';
 import { expect, type Page, type Request } from '@playwright/test';
 import jsQR from 'jsqr';
 
@@ -64,13 +65,7 @@ export class WithdrawalPage {
 
   /** Opens the view by its name, as nothing in the client's menus leads there. */
   async open() {
-    await this.page.evaluate(() => {
-      const link = document.createElement('a');
-      link.dataset.view = 'retiroOxxo';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    });
+    await openView(this.page, 'retiroOxxo');
     await expect(this.submit).toBeVisible();
   }
 
@@ -81,9 +76,8 @@ export class WithdrawalPage {
     await this.password.fill(password);
   }
 
-  async closeAlerts() {
-    while ((await this.alerts.count()) > 0)
-      await this.alerts.last().getByRole('button', { name: 'OK' }).click();
+  closeAlerts() {
+    return closeAlerts(this.page);
   }
 
   /** Reads the QR image of the code screen back to its text. */
