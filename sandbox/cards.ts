@@ -90,12 +90,9 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     if (card.bONOFF === bONOFF) return refused('La tarjeta ya se encuentra en ese estatus.');
 
     const wait = ctx.statusWaitSeconds;
-    state.pendingStatus.set(card.biAccount, {
-      biAccount: card.biAccount,
-      bONOFF,
-      dueAt: state.now() + wait * 1000,
-    });
-    ctx.later(wait * 1000, () => state.settleStatusChanges());
+    const dueAt = state.now() + wait * 1000;
+    state.pendingStatus.set(card.biAccount, { biAccount: card.biAccount, bONOFF, dueAt });
+    ctx.later(wait * 1000, () => state.settleStatusChanges(dueAt));
     const change = bONOFF === 1 ? 'bloqueará' : 'desbloqueará';
     ctx.log(`[estatus] La tarjeta **${vcCard.slice(-4)} se ${change} en ${wait} s`);
     return ok({ Value: wait }, `La tarjeta se ${change} en ${wait} segundos.`);

@@ -133,8 +133,10 @@ export class SandboxState {
   }
 
   /** Applies every card status change whose wait is over. */
-  settleStatusChanges(): void {
-    const now = this.now();
+  /** Gives every card whose change is due (by now, or by `dueBy`) its new status. */
+  settleStatusChanges(dueBy = 0): void {
+    // A timer may fire a moment before the wall clock reaches the time it was set for.
+    const now = Math.max(this.now(), dueBy);
     for (const [id, change] of this.pendingStatus) {
       if (change.dueAt > now) continue;
 
