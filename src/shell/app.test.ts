@@ -79,6 +79,23 @@ describe('start-up', () => {
     expect(platform.animation.played).toHaveLength(1);
   });
 
+  it('builds the overlay animation a moment after start-up when the overlay has not shown', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, platform } = setup();
+      const started = app.init();
+      await vi.advanceTimersByTimeAsync(1000);
+      await started;
+      expect(platform.animation.played).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(platform.animation.played).toHaveLength(1);
+      app.loading(true);
+      expect(platform.animation.played).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens "main" in the main frame with a stored session, and passes the frame data', async () => {
     const { app, store, started } = setup();
     await store.set('User', { access_token: 'a', refresh_token: 'r', userName: 'ana@velmora.mx' });
