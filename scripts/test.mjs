@@ -2,13 +2,15 @@
 import { ensurePackages, runOrExit } from './lib.mjs';
 
 ensurePackages();
-runOrExit('node', ['scripts/ensure-chromium.mjs']);
+const npmRun = (script) => ['npm', 'run', script, '--silent'];
 const gates = [
-  ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', ['npx', 'eslint', '.']],
-  ['format', ['npx', 'prettier', '--check', '.']],
-  ['unit tests', ['npx', 'vitest', 'run']],
-  ['build and size budget', ['npm', 'run', 'build', '--silent']],
+  ['typecheck', npmRun('typecheck')],
+  ['lint', npmRun('lint')],
+  ['format', npmRun('format:check')],
+  ['unit tests', npmRun('test:unit')],
+  ['build and size budget', npmRun('build')],
+  // Chromium only matters from here on: the cheap gates do not wait for its installation.
+  ['chromium', ['node', 'scripts/ensure-chromium.mjs']],
   ['browser tests', ['npx', 'playwright', 'test']],
 ];
 for (const [name, [command, ...args]] of gates) {

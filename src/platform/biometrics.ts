@@ -3,6 +3,7 @@
  * also releases a secret of the sensor's own (on the web, the PRF output of the platform credential
  * made at enrolment), from which the fingerprint sign-in record's key is made.
  */
+import { fromBase64Url, toBase64Url } from './base64url';
 export interface Biometrics {
   /** Resolves when a usable sensor exists and rejects otherwise. */
   touchIdAvailable(): Promise<void>;
@@ -42,24 +43,6 @@ type PublicKeyCredentialStatics = {
 const CREDENTIAL_KEY = 'velmora.biometric.credential';
 // A fixed PRF input: the output then depends only on the credential.
 const PRF_SALT = new TextEncoder().encode('Velmora fingerprint sign-in key v1');
-
-function toBase64Url(bytes: ArrayBuffer): string {
-  let binary = '';
-  for (const b of new Uint8Array(bytes)) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(
-    text
-      .replace(/-/g, '+')
-      .replace(/_/g, '/')
-      .padEnd(Math.ceil(text.length / 4) * 4, '='),
-  );
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 type PrfResults = { prf?: { enabled?: boolean; results?: { first?: ArrayBuffer } } };
 
@@ -141,12 +124,12 @@ export class WebAuthnBiometrics implements Biometrics {
       this.storage?.setItem(CREDENTIAL_KEY, toBase64Url(created.rawId));
       const first = (created.getClientExtensionResults() as PrfResults).prf?.results?.first;
       // Some authenticators only say at creation that PRF is there; then ask once more.
-      return first ? new Uint8Array(first) : this.assert(message);
+      return first ? new Uint8Array(first) : this.assert();
     }
-    return this.assert(message);
+    return this.assert();
   }
 
-  private async assert(message: string): Promise<Uint8Array> {
+  private async assert(): Promise<Uint8Array> {
     const id = this.storage?.getItem(CREDENTIAL_KEY);
     if (!id || !this.credentials) throw new Error('no credential enrolled');
     const got = (await this.credentials.get({
@@ -160,7 +143,6 @@ export class WebAuthnBiometrics implements Biometrics {
       },
       mediation: 'required' as CredentialMediationRequirement,
     })) as PublicKeyCredential | null;
-    void message;
     const first = (got?.getClientExtensionResults() as PrfResults | undefined)?.prf?.results?.first;
     if (!first) throw new Error('no secret released');
     return new Uint8Array(first);

@@ -4,6 +4,7 @@
  * and cipher text lets a wrong password or a damaged text be told apart from a good one.
  * Form of the cipher text: "v1.<salt>.<counter>.<cipher text>.<mac>", each part base64url.
  */
+import { fromBase64Url, toBase64Url } from './base64url';
 export interface TextCipher {
   encrypt(plainText: string, password: Uint8Array): Promise<string>;
   /** Rejects when the text is damaged or was written under another password. */
@@ -11,23 +12,6 @@ export interface TextCipher {
 }
 
 const ITERATIONS = 150_000;
-
-function toBase64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const padded = text
-    .replace(/-/g, '+')
-    .replace(/_/g, '/')
-    .padEnd(Math.ceil(text.length / 4) * 4, '=');
-  const binary = atob(padded);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function joined(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));

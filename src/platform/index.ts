@@ -34,18 +34,19 @@ function safeLocalStorage(win: Window): Storage | undefined {
 
 export function browserPlatform(win: Window): Platform {
   const nav = win.navigator;
+  const storage = safeLocalStorage(win);
   return {
     dialogs: new BrowserDialogs(win.document),
     vibration: new BrowserVibration(nav),
     biometrics: new WebAuthnBiometrics(
       (win as Window & { PublicKeyCredential?: typeof PublicKeyCredential }).PublicKeyCredential,
       nav.credentials,
-      safeLocalStorage(win),
+      storage,
       win.crypto,
       win.location,
     ),
     cipher: new WebCryptoCipher(win.crypto),
-    device: new BrowserDevice(nav, safeLocalStorage(win), win.crypto),
+    device: new BrowserDevice(nav, storage, win.crypto),
     network: new BrowserNetwork(nav, win),
     lifecycle: new BrowserLifecycle(win.document),
     push: new BrowserPush(nav),

@@ -1,4 +1,5 @@
 import type { SupportStatus } from './support';
+import { fromBase64Url } from './base64url';
 
 export interface PushOptions {
   android: { senderID: string };
@@ -25,17 +26,6 @@ export interface Push {
 
 export const PUSH_WORKER_URL = '/push-sw.js';
 
-function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const padded = text
-    .replace(/-/g, '+')
-    .replace(/_/g, '/')
-    .padEnd(Math.ceil(text.length / 4) * 4, '=');
-  const raw = atob(padded);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 /** Web push through a service worker, which forwards each push to the page as a message. */
 export class BrowserPush implements Push {
   constructor(private readonly nav: Navigator) {}
@@ -61,7 +51,7 @@ export class BrowserPush implements Push {
           (await ready.pushManager.getSubscription()) ??
           (await registration.pushManager.subscribe({
             userVisibleOnly: true,
-            applicationServerKey: base64UrlToBytes(key),
+            applicationServerKey: fromBase64Url(key),
           }));
         handlers.registration(JSON.stringify(subscription.toJSON()));
       } catch (e) {

@@ -46,12 +46,14 @@ export class IndexedDbStorage implements TextStorage {
     const db = await this.db;
     const tx = db.transaction(this.settings.storeName, mode);
     const result = promised(op(tx.objectStore(this.settings.storeName)));
-    await new Promise<void>((resolve, reject) => {
+    const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
-    return result;
+    // Both fail together when the request fails: waiting on both leaves neither unobserved.
+    const [value] = await Promise.all([result, done]);
+    return value;
   }
 
   async getItem(key: string): Promise<string | null> {

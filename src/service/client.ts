@@ -2,7 +2,6 @@ import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import type { RequestRecord } from './form-encoding';
 import type { RequestGateway, RequestSettings } from './gateway';
-import { isRecord } from './records';
 import type { TokenRequests } from './tokens';
 
 type Op = Pick<RequestSettings, 'path' | 'type' | 'loading'> & { token: boolean };
@@ -57,9 +56,8 @@ export class ServiceClient {
   ) {}
 
   /** The stored session record, or an empty record when nobody is signed in. */
-  async GetUser(): Promise<Partial<User>> {
-    const user = await this.store.get('User');
-    return isRecord(user) ? user : {};
+  GetUser(): Promise<Partial<User>> {
+    return this.store.user();
   }
 
   RefreshToken(): Promise<User> {

@@ -119,8 +119,13 @@ export function dataOf(reply: unknown): unknown {
   return isRecord(reply) ? reply.Data : undefined;
 }
 
+/** A card's `Header`, which the service gives either as a record or as a list led by the record. */
+export function headerOf(value: unknown): unknown {
+  return Array.isArray(value) ? (value as unknown[])[0] : value;
+}
+
 export function readCardHeader(value: unknown): CardHeader | null {
-  const header = Array.isArray(value) ? (value as unknown[])[0] : value;
+  const header = headerOf(value);
   if (!isRecord(header)) return null;
   return {
     biAccount: amount(header.biAccount),

@@ -90,8 +90,8 @@ export class TokenRequests {
 
   /** Renews the session with the refresh token stored when it starts; stores nothing itself. */
   async RefreshToken(): Promise<User> {
-    const user = await this.deps.store.get('User');
-    const refresh = isRecord(user) && typeof user.refresh_token === 'string' ? user.refresh_token : '';
+    const { refresh_token } = await this.deps.store.user();
+    const refresh = typeof refresh_token === 'string' ? refresh_token : '';
     return this.post({ grant_type: 'refresh_token', refresh_token: refresh });
   }
 }

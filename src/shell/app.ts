@@ -44,10 +44,6 @@ export class App {
     this.views = views;
   }
 
-  get connectivity(): Connectivity {
-    return this.deps.connectivity;
-  }
-
   /** Every message of the client goes through here; it never waits for the dialog. */
   alert(message: string): void {
     const { dialogs, vibration } = this.deps.platform;

@@ -51,9 +51,8 @@ export class Router {
 
   async View(name?: string, loginFrameFlag?: boolean): Promise<void> {
     const { store, connectivity, controllers } = this.deps;
-    const stored = await store.get('User');
+    const user = await store.user();
     const touchid = (await store.get('touchid')) === true;
-    const user = stored && typeof stored === 'object' ? stored : {};
 
     if (!connectivity.online) {
       const body = this.place(loginFrame());

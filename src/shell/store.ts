@@ -1,5 +1,5 @@
 import type { StorageSettings, TextStorage } from '../platform/storage';
-import type { StoreKey, StoreValues } from './store-keys';
+import type { StoreKey, StoreValues, User } from './store-keys';
 
 export const STORE_SETTINGS: StorageSettings = {
   name: 'Velmora',
@@ -44,6 +44,12 @@ export class LocalStore {
   // A refused write leaves the old value in place; writers are not told (most do not wait anyway).
   set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
     return this.queue(() => this.storage.setItem(key, JSON.stringify(value)).catch(() => undefined));
+  }
+
+  /** The stored session record, or an empty record when nobody is signed in (or it is damaged). */
+  async user(): Promise<Partial<User>> {
+    const user: unknown = await this.get('User');
+    return typeof user === 'object' && user !== null && !Array.isArray(user) ? user : {};
   }
 
   remove(key: StoreKey): Promise<void> {

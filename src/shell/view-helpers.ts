@@ -4,31 +4,8 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 
 dayjs.extend(localizedFormat);
 
-const money = new Intl.NumberFormat('en-US', {
-  style: 'currency',
-  currency: 'USD',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-
-function toAmount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
-  return null;
-}
-
-/**
- * The amount format of the whole client: "$" before the digits, "," between groups of three,
- * two decimals, "-" before the "$". Values that are not amounts show as the text they are.
- */
-export function currency(value: unknown): string {
-  const amount = toAmount(value);
-  if (amount === null) return typeof value === 'string' ? value : '';
-  // Round half away from zero on the decimal text, so 0.125 gives 0.13 and 1.005 gives 1.01.
-  const cents = Math.round(Number(`${Math.abs(amount)}e2`));
-  const rounded = Number.isFinite(cents) ? (Math.sign(amount) * cents) / 100 : amount;
-  return money.format(Object.is(rounded, -0) ? 0 : rounded);
-}
+// Amounts live apart from the date library, so that screens showing amounts only do not load it.
+export { currency } from './amounts';
 
 /** `value` in the date formatter's current locale and `pattern`; the value as it came when it is no date. */
 export function formatDate<T>(value: T, pattern: string): string | T {
@@ -37,10 +14,6 @@ export function formatDate<T>(value: T, pattern: string): string | T {
   if (!date.isValid()) return value;
   return date.format(pattern);
 }
-
-// What a value of a reply or of the store shows as. Templates get this rather than the value, as
-// lit-html takes a record for a node or a template.
-export { textOf } from '../service/records';
 
 /** The Spanish locale that the balance and withdrawal screens set before they draw. */
 export function useSpanishDates(): void {

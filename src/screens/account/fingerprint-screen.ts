@@ -2,7 +2,6 @@ import { html, render } from 'lit-html';
 import type { Controller } from '../../shell/router';
 import { bodyRegion, setPageTitle } from '../../shell/frames';
 import { endPullToRefresh } from '../../shell/pull-to-refresh';
-import { isRecord } from '../../service/records';
 import type { ScreenContext } from '../context';
 import { fingerprintCredentials, type FingerprintAuth } from './fingerprint';
 import { passwordToggle } from './password-toggle';
@@ -82,8 +81,8 @@ export class FingerprintScreen implements Controller {
   async handleEvents(): Promise<void> {
     endPullToRefresh();
     this.enabled = this.ctx.app.activeFingerPrint;
-    const user = await this.ctx.store.get('User');
-    this.userName = isRecord(user) && typeof user.userName === 'string' ? user.userName : '';
+    const { userName } = await this.ctx.store.user();
+    this.userName = typeof userName === 'string' ? userName : '';
     if (this.body) setPageTitle('Huella Digital', this.body);
   }
 

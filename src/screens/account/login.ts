@@ -5,8 +5,9 @@ import { formToRecord } from '../../shell/form';
 import { validateFields } from '../../shell/field-messages';
 import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
-import { currency, textOf } from '../../shell/view-helpers';
-import { isRecord } from '../../service/records';
+import { icons } from '../../shell/icons';
+import { currency } from '../../shell/amounts';
+import { isRecord, textOf } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
 import type { ScreenContext } from '../context';
@@ -16,7 +17,6 @@ import { RegistrationPanel } from './registration';
 import './account.css';
 
 const pictures = {
-  logo: new URL('../../assets/img/logo.svg', import.meta.url).href,
   dollar: new URL('../../assets/img/iconos/dollar.svg', import.meta.url).href,
   check: new URL('../../assets/img/iconos/check.svg', import.meta.url).href,
   fingerprint: new URL('../../assets/img/iconos/fingerprint-button.svg', import.meta.url).href,
@@ -128,7 +128,7 @@ export class LoginScreen implements Controller {
             </ul>`
           : nothing
       }
-      <img class="login-logo" src=${pictures.logo} alt="Velmora" width="220" height="64" />
+      <img class="login-logo" src=${icons.logo} alt="Velmora" width="220" height="64" />
       <form id="frmLogin" class="login-form" novalidate @submit=${(e: Event) => this.onLoginSubmit(e)}>
         <input type="hidden" name="grant_type" value="password" />
         <label class="visually-hidden" for="loginUser">Usuario (correo electrónico)</label>

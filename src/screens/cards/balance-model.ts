@@ -1,6 +1,8 @@
 import {
+  headerOf,
   isRecord,
   numberOf,
+  textOf,
   type CardHeader,
   type ChartSlice,
   type Transaction,
@@ -37,8 +39,7 @@ const CARD_MASK = '**** **** **';
 
 /** The card's last six digits as text, whatever the reply gave. */
 export function cardDigits(header: Pick<CardHeader, 'vcCard'>): string {
-  const vcCard: unknown = header.vcCard;
-  return typeof vcCard === 'string' ? vcCard : typeof vcCard === 'number' ? String(vcCard) : '';
+  return textOf(header.vcCard);
 }
 
 /** "**** **** **" and the first two characters of `vcCard`, a blank, and characters three to six. */
@@ -68,7 +69,7 @@ export function withMonto(value: unknown): BalanceMovement[] {
  */
 export function normaliseCard(value: unknown): BalanceCard | null {
   if (!isRecord(value)) return null;
-  const header: unknown = Array.isArray(value.Header) ? (value.Header as unknown[])[0] : value.Header;
+  const header = headerOf(value.Header);
   if (!isRecord(header)) return null;
   value.Header = header;
   header.numeroTarjeta = maskCard(cardDigits(header as unknown as CardHeader));

@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
-import { readStatusChange, valueText } from '../../service/records';
+import { readStatusChange, textOf, valueText } from '../../service/records';
 import type { AnimationHandle } from '../../platform/animation';
-import { textOf } from '../../shell/view-helpers';
 import type { ScreenContext } from '../context';
 import {
   CONFIRM_BLOCK,

@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { currency, formatDate, textOf } from '../../shell/view-helpers';
+import { textOf } from '../../service/records';
+import { currency, formatDate } from '../../shell/view-helpers';
 import type { BalanceMovement } from './balance-model';
 
 export const NO_MOVEMENTS = 'SIN MOVIMIENTOS.';

@@ -1,4 +1,4 @@
-import { isRecord, numberOf } from '../../service/records';
+import { readChartSlices } from '../../service/records';
 
 export const LAST_30_DAYS = 'Últimos 30 días';
 export const NO_DATA_TEXT = '☕ no se encontraron datos.';
@@ -11,15 +11,7 @@ export interface SpendingPair {
 
 /** The slices as pairs, in the given order; an absent list gives none. */
 export function chartPairs(slices: unknown): SpendingPair[] {
-  if (!Array.isArray(slices)) return [];
-  return (slices as unknown[]).filter(isRecord).map((slice) => {
-    const value = numberOf(slice.Total);
-    const name = slice.vcCommercial;
-    return {
-      name: typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '',
-      value: Number.isFinite(value) ? value : 0,
-    };
-  });
+  return readChartSlices(slices).map((slice) => ({ name: slice.vcCommercial, value: slice.Total }));
 }
 
 /** The amounts list's order: highest value first, equal values in the chart's order. */
