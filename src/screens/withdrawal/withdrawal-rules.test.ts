@@ -59,6 +59,8 @@ describe('expiry of a pending reference', () => {
     ['ahead', '26/03/04 7:05:09', 'en 18 horas'],
     ['past', '26/03/03 11:05:09', 'hace 2 horas'],
     ['without AM/PM marker: an hour as written', '26/03/03 1:05:09', 'hace 12 horas'],
+    ['an hour past noon, as some services write it', '26/03/03 15:05:09', 'en 2 horas'],
+    ['midnight', '26/03/04 0:05:09', 'en 11 horas'],
     ['two-digit year of the 2000s', '76/03/03 1:05:09', 'en 50 años'],
     ['unreadable: as it came', '2026-03-04 07:05', '2026-03-04 07:05'],
   ])('%s: %j → %j', (_case, written, expected) => {

@@ -1,6 +1,6 @@
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { isRecord, referenceNumber } from '../../service/records';
+import { isRecord, referenceNumber, textOf } from '../../service/records';
 import { currency, dayjs } from '../../shell/view-helpers';
 
 dayjs.extend(customParseFormat);
@@ -60,8 +60,10 @@ export function amountLimitMessage(
  * a date shows as it came.
  */
 export function expiryText(expiry: unknown, now: number | Date): string {
-  const written = typeof expiry === 'string' ? expiry : typeof expiry === 'number' ? String(expiry) : '';
-  const date = dayjs(`20${written}`, 'YYYY/MM/DD h:mm:ss', true);
+  const written = textOf(expiry);
+  // "H" reads 1 to 12 as "h" does without a marker, and also the hours 0 and 13 to 23 that a strict
+  // "h" would refuse.
+  const date = dayjs(`20${written}`, 'YYYY/MM/DD H:mm:ss', true);
   return date.isValid() ? date.locale('es').from(dayjs(now)) : written;
 }
 
@@ -91,17 +93,13 @@ export interface CodeDetails {
   validUntil: string;
 }
 
-function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** What the code screen writes beside the QR image. */
 export function codeDetails(reference: ReferenceRecord): CodeDetails {
   return {
     number: referenceNumber(reference),
     amount: currency(reference.Monto),
-    concept: shownText(reference.Descripcion),
-    validUntil: shownText(reference.FechaExpiracionQR),
+    concept: textOf(reference.Descripcion),
+    validUntil: textOf(reference.FechaExpiracionQR),
   };
 }
 
