@@ -29,3 +29,9 @@ export function formToRecord(form: HTMLFormElement): FormRecord {
   }
   return record;
 }
+
+/** The forms' rule "exactlength": the text has exactly `length` characters; an empty field that is not required passes. */
+export function exactlength(value: string, length: number, required = false): boolean {
+  if (value === '' && !required) return true;
+  return [...value].length === length;
+}

@@ -44,7 +44,3 @@ export function endPullToRefresh(): void {
   active?.destroy();
   active = null;
 }
-
-export function pullToRefreshActive(): boolean {
-  return active !== null;
-}

@@ -11,7 +11,7 @@ import { isRecord, textOf } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
 import type { ScreenContext } from '../context';
-import { isEmail } from './password-rules';
+import { EMAIL_INVALID, EMAIL_REQUIRED, isEmail } from './password-rules';
 import { passwordToggle } from './password-toggle';
 import { RegistrationPanel } from './registration';
 import './account.css';
@@ -29,8 +29,6 @@ const AUTOMATIC_PROMPT_DELAY_MS = 400;
 
 export const CONNECTION_ERROR =
   'Ocurrió un error con la conexión al servidor, por favor inténtalo mas tarde.';
-export const EMAIL_REQUIRED = 'El correo electrónico es necesario.';
-export const EMAIL_INVALID = 'Ingrese una direccion de correo electrónico válida.';
 export const MAIL_SENT = [
   'Te hemos enviado un correo electrónico con las instrucciones para cambiar tu contraseña, si existe una cuenta asociada recibirás un correo electrónico en los siguientes minutos.',
   'Si no recibes ningún correo electrónico, por favor verifica que el correo electrónico sea el que corresponde a tu cuenta, también checa tu carpeta de spam.',

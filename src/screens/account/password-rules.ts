@@ -45,11 +45,10 @@ export function passwordFormatAlert(password: string): string | null {
   return lines.length ? `FORMATO INCORRECTO\n${lines.join('')}` : null;
 }
 
-/** A text's length equals `length`; an empty field that is not required passes. */
-export function exactlength(value: string, length: number, required = false): boolean {
-  if (value === '' && !required) return true;
-  return value.length === length;
-}
+export { exactlength } from '../../shell/form';
+
+export const EMAIL_REQUIRED = 'El correo electrónico es necesario.';
+export const EMAIL_INVALID = 'Ingrese una direccion de correo electrónico válida.';
 
 /** A well-formed e-mail address: something, "@", a domain with a dot, no blanks. */
 export function isEmail(value: string): boolean {

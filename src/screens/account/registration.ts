@@ -5,6 +5,8 @@ import { isRecord } from '../../service/records';
 import type { ScreenContext } from '../context';
 import {
   formatPassword,
+  EMAIL_INVALID,
+  EMAIL_REQUIRED,
   isEmail,
   passwordFormatAlert,
   passwordStrength,
@@ -43,10 +45,7 @@ export function formatPanel(specials: string): TemplateResult {
  * data, the password rules and `Register`.
  */
 export class RegistrationPanel {
-  /** The last 16-character number that reached the card check. */
-  cardNumber = '';
   private body: HTMLElement | null = null;
-  private strength: Strength = 'none';
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -149,8 +148,6 @@ export class RegistrationPanel {
   /** The bar, the card boxes and the card check. */
   wire(body: HTMLElement | null): void {
     this.body = body;
-    this.cardNumber = '';
-    this.strength = 'none';
     const bar = this.el<HTMLButtonElement>('#registroBar');
     bar?.addEventListener('click', () => {
       bar.setAttribute('aria-expanded', 'true');
@@ -169,7 +166,6 @@ export class RegistrationPanel {
     if (echo) echo.textContent = boxes.map((b) => `${b?.value ?? ''} `).join('');
     const joined = boxes.map((b) => b?.value ?? '').join('');
     if (joined.length === 16) {
-      this.cardNumber = joined;
       const hidden = this.el<HTMLInputElement>('#regCardNumber');
       if (hidden) hidden.value = joined;
       this.checkCardNumber(joined);
@@ -208,16 +204,11 @@ export class RegistrationPanel {
   }
 
   private showStrength(level: Strength): void {
-    this.strength = level;
     const meter = this.el('#strengthMeter');
     if (!meter) return;
     meter.dataset.level = level;
     meter.setAttribute('aria-valuenow', String(STRENGTH_SEGMENTS[level]));
     meter.setAttribute('aria-valuetext', STRENGTH_TEXT[level]);
-  }
-
-  get strengthLevel(): Strength {
-    return this.strength;
   }
 
   /** The format alert, shown when the password leaves its field failing the rule. */
@@ -239,8 +230,8 @@ export class RegistrationPanel {
       [
         email,
         [
-          [(v) => v !== '', 'El correo electrónico es necesario.'],
-          [isEmail, 'Ingrese una direccion de correo electrónico válida.'],
+          [(v) => v !== '', EMAIL_REQUIRED],
+          [isEmail, EMAIL_INVALID],
         ],
       ],
       [

@@ -1,13 +1,11 @@
+import { exactlength } from '../../shell/form';
+
 export const CARD_REQUIRED = 'Ingrese una tarjeta.';
 export const CARD_NOT_A_NUMBER = 'Ingresa una tarjeta valida.';
 export const CARD_LENGTH = 'Debes ingresar los 16 dígitos de la Tarjeta';
 export const CARD_DIGITS = 16;
 
-/** A text's length in characters equals `length`; an empty field that is not required passes. */
-export function exactlength(value: string, length: number, required = false): boolean {
-  if (value === '' && !required) return true;
-  return [...value].length === length;
-}
+export { exactlength };
 
 /** A card number is written with digits only. */
 function isCardNumber(value: string): boolean {

@@ -45,7 +45,6 @@ const LOADED_CLASS = 'is-loaded';
 /** A card of the carousel with the controls drawn on it. */
 export interface BalanceSlide {
   card: BalanceCard;
-  index: number;
   slide: HTMLElement;
   lockSwitch: HTMLInputElement;
   lockItem: HTMLElement;
@@ -331,7 +330,6 @@ export class BalanceScreen implements Controller {
       return [
         {
           card,
-          index,
           slide,
           lockSwitch,
           lockItem,

@@ -5,7 +5,7 @@ import { installPullToRefresh } from '../../shell/pull-to-refresh';
 import type { Controller } from '../../shell/router';
 import type { ScreenContext } from '../context';
 import { createBlockingCarousel, type CardCarousel } from './card-carousel';
-import { wireArmedAlerts } from './card-lock';
+import { IN_PROGRESS_CLASS, wireArmedAlerts } from './card-lock';
 import { pictures, productPicture, waitPictures } from './pictures';
 import {
   CARD_IN_PROGRESS_TEXT,
@@ -21,7 +21,6 @@ import './blocking.css';
 
 export const BLOCKING_TITLE = 'Bloqueo';
 export const BLOCKED_BADGE = 'BLOQUEADA';
-const IN_PROGRESS_CLASS = 'is-in-progress';
 
 export interface BlockingEntry extends CardSummary {
   Bloqueada: boolean;
@@ -115,12 +114,11 @@ export class BlockingScreen implements Controller {
         const picture = waitPictures[Math.floor(Math.random() * waitPictures.length)];
         if (picture) card.waitPicture.src = picture;
         card.waitPicture.hidden = false;
-      },
-      tick: (remaining) => {
-        card.waitText.textContent = cardWaitText(remaining);
         card.waitText.hidden = false;
         this.markInProgress(card, true);
       },
+      // A tick changes the text only.
+      tick: (remaining) => (card.waitText.textContent = cardWaitText(remaining)),
       end: () => {
         this.markInProgress(card, false);
         card.entry.bONOFF = newStatus;

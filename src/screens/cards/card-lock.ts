@@ -16,7 +16,7 @@ import './card-lock.css';
 
 /** The look of a card's switch item while its switch is on. */
 export const HIGHLIGHT_CLASS = 'is-highlighted';
-const IN_PROGRESS_CLASS = 'is-in-progress';
+export const IN_PROGRESS_CLASS = 'is-in-progress';
 export const WAIT_BOX_ID = 'animacionBloqueo';
 export const WAIT_HEADING = 'Espera un momento';
 const WAIT_ANIMATION = new URL('../../assets/animations/card-wait.json', import.meta.url).href;
@@ -101,7 +101,7 @@ class WaitBox {
   }
 
   /** Shown, the app under it is out of reach and focus is in the box; hidden, focus goes back. */
-  show(inProgress: boolean, focusAfter?: HTMLElement): void {
+  show(inProgress: boolean): void {
     const box = this.element();
     const app = this.ctx.doc.getElementById('app');
     box.classList.toggle(IN_PROGRESS_CLASS, inProgress);
@@ -114,10 +114,9 @@ class WaitBox {
       box.tabIndex = -1;
       box.focus();
     } else {
-      const target = this.returnFocus?.isConnected ? this.returnFocus : focusAfter;
       // Only when the focus is still with the box: the user may have moved on.
       const active = this.ctx.doc.activeElement;
-      if (active === box || active === this.ctx.doc.body || active === null) target?.focus();
+      if (active === box || active === this.ctx.doc.body || active === null) this.returnFocus?.focus();
       this.returnFocus = null;
     }
   }
@@ -242,11 +241,14 @@ export class BalanceCardLock {
       end: () => {
         // The kept reply may have been replaced by a newer showing meanwhile: it gets the status too.
         this.screen.updateCardStatus(accountId, newStatus);
+        // Hidden before the drawing, which then prepares the box without building its animation.
+        box.show(false);
         // Drawing into another screen would throw away what the user is doing there.
-        const showing = this.screen.isShowing();
-        if (showing) void this.screen.render(this.screen.DetailedBalance);
-        // The drawing the focus came from is gone: it goes to the same switch of the new one.
-        box.show(false, showing ? this.screen.frontSlide()?.lockSwitch : undefined);
+        if (!this.screen.isShowing()) return;
+        void this.screen.render(this.screen.DetailedBalance);
+        // The switch the focus went back to has gone with the old drawing: the new one's takes it.
+        const { activeElement, body } = this.ctx.doc;
+        if (activeElement === null || activeElement === body) this.screen.frontSlide()?.lockSwitch.focus();
       },
     });
   }
