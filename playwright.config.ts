@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from './e2e/chromium';
 
+const TIME_ZONE = 'America/Mexico_City';
+// The tests' own dates (month names, local times) in the browser's time zone.
+process.env.TZ ??= TIME_ZONE;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -16,7 +20,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
+    timezoneId: TIME_ZONE,
     launchOptions: chromiumLaunchOptions(),
     trace: 'off',
   },

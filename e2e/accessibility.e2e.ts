@@ -1,4 +1,4 @@
-import { DEMO, expect, openView, test, wcagViolations, type Shell } from './fixtures';
+import { DEMO, expect, openView, svgChanges, test, wcagViolations, type Shell } from './fixtures';
 import { BalancePage, BlockingPage } from './pages/cards';
 import { LoginPage } from './pages/login';
 
@@ -56,17 +56,7 @@ test.describe('every screen passes the WCAG 2.2 AA checks', () => {
     await expect(page.locator('#animacionBloqueo')).toBeVisible();
     expect(await wcagViolations(page)).toEqual([]);
   });
-
-  test('the offline page', async ({ page, shell, context }) => {
-    const user = await shell.signedIn();
-    await shell.open();
-    await shell.sessionRenewed(user);
-    await context.setOffline(true);
-    await page.getByRole('link', { name: 'TARJETAS' }).first().click();
-    await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await context.setOffline(false);
-  });
+  // The offline page is checked where its browser test opens it, in the shell's tests.
 });
 
 test.describe('focus', () => {
@@ -129,10 +119,6 @@ test.describe('focus', () => {
 test('with reduced motion asked for, the login animation stands still', async ({ page, shell }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await shell.open();
-  const svg = page.locator('.login-background svg');
-  await expect(svg).toBeVisible();
-  const frame = () => svg.evaluate((s) => s.innerHTML);
-  const first = await frame();
-  await page.waitForTimeout(500);
-  expect(await frame()).toBe(first);
+  await expect(page.locator('.login-background svg')).toBeVisible();
+  expect(await page.evaluate(svgChanges, 30)).toBe(0);
 });

@@ -1,4 +1,4 @@
-import { DEMO, expect, test } from './fixtures';
+import { alertsOf, DEMO, expect, test } from './fixtures';
 import { LoginPage } from './pages/login';
 
 const OFFLINE_LIST = [{ Saldo: 1520.5, Tarjeta: '123456', Fecha: '5 de ene de 2026 14:30' }];
@@ -146,7 +146,7 @@ test.describe('password recovery', () => {
       return 'siguió';
     });
     expect(after).toBe('siguió');
-    const alerts = page.locator('dialog.app-dialog[open]');
+    const alerts = alertsOf(page);
     await expect(alerts).toHaveCount(2);
     await expect(alerts.nth(1)).toContainText('comprueba tu conexion y vuelve a intentarlo');
     await expect(alerts.nth(1).getByRole('heading', { name: 'Velmora' })).toBeVisible();
@@ -271,7 +271,7 @@ test.describe('change password', () => {
     await fresh.fill('Cambio#2027');
     await confirm.fill('Cambio#2027');
     await save.click();
-    const alerts = page.locator('dialog.app-dialog[open]');
+    const alerts = alertsOf(page);
     await expect(alerts).toContainText('La contraseña actual es incorrecta.');
     await alerts.getByRole('button', { name: 'OK' }).click();
 

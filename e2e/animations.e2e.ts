@@ -1,24 +1,6 @@
-import { DEMO, expect, openView, test } from './fixtures';
+import { DEMO, expect, openView, svgChanges, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 import { LoginPage } from './pages/login';
-
-/** Counts the changes to SVG drawings in the page over a few animation frames. */
-function svgChanges(frames: number): Promise<number> {
-  return new Promise((resolve) => {
-    let changes = 0;
-    const observer = new MutationObserver((records) => {
-      changes += records.filter((r) => r.target instanceof SVGElement).length;
-    });
-    observer.observe(document, { subtree: true, attributes: true, childList: true });
-    let left = frames;
-    const frame = () => {
-      if (--left > 0) return void requestAnimationFrame(frame);
-      observer.disconnect();
-      resolve(changes);
-    };
-    requestAnimationFrame(frame);
-  });
-}
 
 test('animations run only while shown and leave nothing behind in the page', async ({ page, shell }) => {
   await shell.open();

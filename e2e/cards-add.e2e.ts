@@ -1,10 +1,10 @@
-import { AVAILABLE_CARDS } from '../sandbox/seed';
+import { AVAILABLE_CARDS, DEMO_USERS } from '../sandbox/seed';
 import { expect, test } from './fixtures';
 import { AddCardPage } from './pages/cards';
 
 test.describe('add card', () => {
   test('a user without cards lands on "agTarjeta" with the alert', async ({ page, shell }) => {
-    await shell.signedIn('sin.tarjeta@velmora.mx');
+    await shell.signedIn(DEMO_USERS.noCard);
     await shell.open();
     await page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
     const addCard = new AddCardPage(page);
@@ -23,7 +23,7 @@ test.describe('add card', () => {
     await expect(addCard.alerts).toHaveText(/Se agregó una nueva tarjeta\./);
     await expect(addCard.field).toHaveValue('');
     await expect(page.locator('#currentPage')).toHaveText('Agregar Tarjeta');
-    expect(sandbox.state.cardByNumber(AVAILABLE_CARDS[0])?.owner).toBe('demo@velmora.mx');
+    expect(sandbox.state.cardByNumber(AVAILABLE_CARDS[0])?.owner).toBe(DEMO_USERS.demo);
   });
 
   test('a wrong number shows its message beside the field and sends nothing', async ({ page, shell }) => {

@@ -1,7 +1,8 @@
 import type { Route } from '@playwright/test';
 import { pastMonth, spending } from '../sandbox/cards';
 import type { Card } from '../sandbox/state';
-import { expect, test, wcagViolations } from './fixtures';
+import { DEMO_USERS } from '../sandbox/seed';
+import { alertsOf, expect, test, wcagViolations } from './fixtures';
 import { BalancePage } from './pages/cards';
 
 const NETWORK_ALERT = 'comprueba tu conexion y vuelve a intentarlo';
@@ -296,7 +297,7 @@ test('a balance answered after the user moved to another screen draws nothing th
   page,
   shell,
 }) => {
-  await shell.signedIn('sin.tarjeta@velmora.mx');
+  await shell.signedIn(DEMO_USERS.noCard);
   await shell.open();
   const requests = await holdRequests(page, /\/api\/Card\/DetailedBalance$/);
   const footer = page.locator('#footer');
@@ -308,9 +309,9 @@ test('a balance answered after the user moved to another screen draws nothing th
   const answered = page.waitForResponse(/\/api\/Card\/DetailedBalance$/);
   await requests.release();
   await answered;
-  // Let the reply's continuation run before looking.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // Let the reply's continuation run before looking: the page is idle once it has.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
   await expect(page.locator('#currentPage')).toHaveText('Inicio');
-  await expect(page.locator('dialog.app-dialog[open]')).toHaveCount(0);
+  await expect(alertsOf(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Tarjetas' })).toHaveCount(0);
 });

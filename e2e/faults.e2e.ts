@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { closeAlerts, DEMO, expect, openView, test, type Shell } from './fixtures';
+import { alertsOf, closeAlerts, DEMO, expect, openView, type Shell, test } from './fixtures';
 import { AddCardPage } from './pages/cards';
 
 const OFFLINE_LIST = [{ Saldo: 1520.5, Tarjeta: '604419', Fecha: '5 ene 2026 14:30' }];
@@ -23,25 +23,34 @@ async function storedData(shell: Shell) {
 }
 
 /** Every screen with its service operations failing: each still draws, and the footer still leads on. */
-async function visitEveryScreen(page: Page) {
+async function visitEveryScreen(page: Page, failed: () => number) {
   const body = page.locator('#renderBody');
   const footer = page.locator('#footer');
+  // Once the failing request has been answered and the gateway is done with it (its alert, if any,
+  // comes before the overlay goes), the alerts are closed.
+  let seen = 0;
+  const settle = async () => {
+    await expect.poll(failed).toBeGreaterThan(seen);
+    seen = failed();
+    await expect(page.locator('#loading')).toBeHidden();
+    await closeAlerts(page);
+  };
 
   await footer.getByRole('link', { name: 'SALDO' }).click();
   await expect(page.locator('#currentPage')).toHaveText('Saldo');
   await expect(body).toContainText('estamos cargando tu información, espera un momento');
-  await closeAlerts(page);
+  await settle();
 
   await footer.getByRole('link', { name: 'TARJETAS' }).click();
   const addCard = new AddCardPage(page);
   await addCard.add('5555000000000001');
   await expect(addCard.field).toHaveValue('5555000000000001');
-  await closeAlerts(page);
+  await settle();
   await expect(page.getByText('Se agregó una nueva tarjeta.')).toHaveCount(0);
 
   await openView(page, 'bloqueo');
   await expect(page.locator('#currentPage')).toHaveText('Bloqueo');
-  await closeAlerts(page);
+  await settle();
 
   await footer.getByRole('link', { name: 'CONFIGURACION' }).click();
   await page.getByLabel('Contraseña anterior', { exact: true }).fill(DEMO.password);
@@ -49,13 +58,13 @@ async function visitEveryScreen(page: Page) {
   await page.getByLabel('Confirmar nueva contraseña', { exact: true }).fill('Cambio#2027');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByLabel('Nueva contraseña', { exact: true })).toHaveValue('Cambio#2027');
-  await closeAlerts(page);
+  await settle();
   await expect(page.getByText('Se cambió correctamente la contraseña.')).toHaveCount(0);
 
   // The withdrawal form draws only once both of its lists have come: the body stays empty.
   await openView(page, 'retiroOxxo');
   await expect(page.locator('#currentPage')).toHaveText('Inicio');
-  await closeAlerts(page);
+  await settle();
   await expect(body.getByRole('button', { name: 'GENERAR REFERENCIA' })).toHaveCount(0);
 
   await openView(page, 'main');
@@ -78,8 +87,12 @@ test.describe('a failing service leaves every screen usable and the stored data 
       });
       await shell.open();
       const before = await storedData(shell);
-      await page.route('**/api/**', fail);
-      await visitEveryScreen(page);
+      let failed = 0;
+      await page.route('**/api/**', (route) => {
+        failed++;
+        return fail(route);
+      });
+      await visitEveryScreen(page, () => failed);
       expect(await storedData(shell)).toEqual(before);
       expect(await shell.storeGet('tarjetaBloqueada')).toEqual(PENDING);
       expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
@@ -97,7 +110,7 @@ test.describe('a failing service leaves every screen usable and the stored data 
     await page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
     await expect(page.locator('#loading')).toBeVisible();
     await page.clock.fastForward(30_000);
-    const alerts = page.locator('dialog.app-dialog[open]');
+    const alerts = alertsOf(page);
     await expect(alerts).toContainText('Se agoto el tiempo de espera.Por favor vuelve a intentarlo');
     await expect(page.locator('#loading')).toBeHidden();
     await closeAlerts(page);

@@ -1,8 +1,6 @@
-import { addPlatformAuthenticator, DEMO, expect, test, type Shell } from './fixtures';
+import { addPlatformAuthenticator, alertsOf, closeAlerts, DEMO, expect, type Shell, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { LoginPage } from './pages/login';
-
-const alerts = (page: Page) => page.locator('dialog.app-dialog[open]');
 
 async function openSettings(page: Page, shell: Shell) {
   await shell.open();
@@ -33,7 +31,9 @@ test.describe('fingerprint sign-in', () => {
     await openSettings(page, shell);
     await expect(page.locator('#currentPage')).toHaveText('Huella Digital');
     await enrol(page, DEMO.password);
-    await expect(alerts(page).first()).toContainText('Listo, tu huella ha quedado registrada correctamente.');
+    await expect(alertsOf(page).first()).toContainText(
+      'Listo, tu huella ha quedado registrada correctamente.',
+    );
     expect(await shell.storeGet('activeFingerPrint')).toBe(true);
     const sealed = JSON.parse((await shell.storeGet('activeFingerPrintData')) as string) as Record<
       string,
@@ -44,7 +44,7 @@ test.describe('fingerprint sign-in', () => {
     expect(JSON.stringify(sealed)).not.toContain('Velmora#2026');
     expect(await shell.storeGet('UserEncrypt')).toMatchObject({ withFingerprint: true });
     // The token reply of the enrolment is not kept; logout removed the session.
-    await new LoginPage(page).closeAlerts();
+    await closeAlerts(page);
     // After the logout the login screen prompts by itself and signs in.
     await expect(page.locator('.frame-main')).toBeVisible();
     await expect
@@ -58,8 +58,8 @@ test.describe('fingerprint sign-in', () => {
     await shell.signedIn();
     await openSettings(page, shell);
     await enrol(page, 'NoEsLaMia#1');
-    await expect(alerts(page)).toContainText('El usuario o la contraseña son incorrectos.');
-    await new LoginPage(page).closeAlerts();
+    await expect(alertsOf(page)).toContainText('El usuario o la contraseña son incorrectos.');
+    await closeAlerts(page);
     await expect(page.getByRole('button', { name: 'Activa tu huella para iniciar sesión' })).toBeEnabled();
     expect(await shell.storeGet('activeFingerPrint')).toBeNull();
     expect(await shell.storeGet('activeFingerPrintData')).toBeNull();
@@ -103,7 +103,7 @@ test.describe('fingerprint sign-in', () => {
     expect(await shell.storeGet('activeFingerPrint')).toBe(true);
     await button.click();
     await confirm.getByRole('button', { name: 'SI' }).click();
-    await expect(alerts(page)).toContainText('Listo, tu huella a quedado desactivada.');
+    await expect(alertsOf(page)).toContainText('Listo, tu huella a quedado desactivada.');
     await expect(page.getByLabel('Estoy de acuerdo')).toBeVisible();
     expect(await shell.storeGet('activeFingerPrint')).toBe(false);
     expect(await shell.storeGet('activeFingerPrintData')).toBe('kept');
@@ -116,13 +116,19 @@ test.describe('fingerprint sign-in', () => {
     await addPlatformAuthenticator(page);
     await shell.signedIn();
     await openSettings(page, shell);
-    await enrol(page, DEMO.password);
-    await expect(alerts(page).first()).toContainText('Listo, tu huella ha quedado registrada correctamente.');
-    // The password changed elsewhere: the stored record no longer signs in.
+    // The enrolment's own sign-in goes through; then the password changes elsewhere, and the stored
+    // record no longer signs in. Set before enrolling: the automatic prompt follows its logout at once.
+    let tokenRequests = 0;
     await page.route('**/token', (route) =>
-      route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid_grant"}' }),
+      tokenRequests++ === 0
+        ? route.continue()
+        : route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid_grant"}' }),
     );
-    await expect(alerts(page).last()).toContainText('Se detectó un cambio reciente de contraseña');
+    await enrol(page, DEMO.password);
+    await expect(alertsOf(page).first()).toContainText(
+      'Listo, tu huella ha quedado registrada correctamente.',
+    );
+    await expect(alertsOf(page).last()).toContainText('Se detectó un cambio reciente de contraseña');
     await page.unroute('**/token');
     const login = new LoginPage(page);
     await login.closeAlerts();

@@ -1,9 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_USERS } from '../sandbox/seed';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import type { User } from '../src/shell/store-keys';
 
-export const DEMO = { email: 'demo@velmora.mx', password: 'Velmora#2026' } as const;
+export const DEMO = { email: DEMO_USERS.demo, password: DEMO_PASSWORD } as const;
 
 type Fixtures = {
   sandbox: Sandbox;
@@ -100,6 +102,7 @@ export class Shell {
         systemDevice: 'browser',
       }),
     });
+    if (!res.ok) throw new Error(`the sandbox refused the sign-in of ${email}: ${res.status}`);
     const user = (await res.json()) as User;
     const entries: Record<string, string> = { User: JSON.stringify(user), UserTemp: JSON.stringify(email) };
     for (const [k, v] of Object.entries(extra)) entries[k] = JSON.stringify(v);
@@ -132,7 +135,7 @@ export const test = base.extend<Fixtures>({
   sandbox: async ({}, use) => {
     const sandbox = await createSandbox({
       port: 0,
-      staticDir: new URL('../dist', import.meta.url).pathname,
+      staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
       statusWaitSeconds: 2,
       log: () => undefined,
     });
@@ -165,10 +168,33 @@ export async function openView(page: Page, view: string): Promise<void> {
   }, view);
 }
 
+/** The alerts and confirmations open over the client, oldest first. */
+export function alertsOf(page: Page) {
+  return page.locator('dialog.app-dialog[open]');
+}
+
 /** Closes the open alerts, the newest first. */
 export async function closeAlerts(page: Page): Promise<void> {
-  const alerts = page.locator('dialog.app-dialog[open]');
+  const alerts = alertsOf(page);
   while ((await alerts.count()) > 0) await alerts.last().getByRole('button', { name: 'OK' }).click();
+}
+
+/** In the page: counts the changes to SVG drawings over a few animation frames. */
+export function svgChanges(frames: number): Promise<number> {
+  return new Promise((resolve) => {
+    let changes = 0;
+    const observer = new MutationObserver((records) => {
+      changes += records.filter((r) => r.target instanceof SVGElement).length;
+    });
+    observer.observe(document, { subtree: true, attributes: true, childList: true });
+    let left = frames;
+    const frame = () => {
+      if (--left > 0) return void requestAnimationFrame(frame);
+      observer.disconnect();
+      resolve(changes);
+    };
+    requestAnimationFrame(frame);
+  });
 }
 
 /** The WCAG 2.2 AA violations on the page (or in `include`), one line each: rule and elements. */

@@ -1,4 +1,4 @@
-import { addPlatformAuthenticator, DEMO, expect, test } from './fixtures';
+import { addPlatformAuthenticator, DEMO, expect, test, wcagViolations } from './fixtures';
 
 test.describe('start-up and frames', () => {
   test('a first start shows the login frame without header or footer, and no console errors', async ({
@@ -67,6 +67,7 @@ test.describe('start-up and frames', () => {
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
     await expect(page.locator('.app-header')).toHaveCount(0);
+    expect(await wcagViolations(page)).toEqual([]);
     await context.setOffline(false);
   });
 

@@ -1,4 +1,4 @@
-import { closeAlerts, openView } from '../fixtures';
+import { alertsOf, closeAlerts, openView } from '../fixtures';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Swipes a carousel's card in front away with a finger, to the next card or back to the previous one. */
@@ -77,7 +77,7 @@ export class BalancePage {
     return this.spending.getByRole('button', { name, exact: true });
   }
   get alerts() {
-    return this.page.locator('dialog.app-dialog[open]');
+    return alertsOf(this.page);
   }
 
   /** The texts of the chart's SVG (title, slice labels, the no-data text). */
@@ -109,7 +109,7 @@ export class AddCardPage {
     return this.page.locator('#addCardError');
   }
   get alerts() {
-    return this.page.locator('dialog.app-dialog[open]');
+    return alertsOf(this.page);
   }
 
   async add(number: string) {
@@ -141,7 +141,7 @@ export class BlockingPage {
     return this.cardOf(vcCard).getByRole('switch');
   }
   get alerts() {
-    return this.page.locator('dialog.app-dialog[open]');
+    return alertsOf(this.page);
   }
 
   /** Opens the view by its name, as the client's menus do not lead there. */

@@ -1,4 +1,4 @@
-import { closeAlerts } from '../fixtures';
+import { alertsOf, closeAlerts } from '../fixtures';
 import type { Page } from '@playwright/test';
 
 /** The login screen, found by labels and visible texts. */
@@ -21,7 +21,7 @@ export class LoginPage {
     return this.page.getByRole('button', { name: 'ENTRAR', exact: true });
   }
   get alerts() {
-    return this.page.locator('dialog.app-dialog[open]');
+    return alertsOf(this.page);
   }
 
   async signIn(user: string, password: string) {

@@ -1,4 +1,4 @@
-import { closeAlerts, openView } from '../fixtures';
+import { alertsOf, closeAlerts, openView } from '../fixtures';
 import { expect, type Page, type Request } from '@playwright/test';
 import jsQR from 'jsqr';
 
@@ -60,7 +60,7 @@ export class WithdrawalPage {
     return this.page.locator('#loading');
   }
   get alerts() {
-    return this.page.locator('dialog.app-dialog[open]');
+    return alertsOf(this.page);
   }
 
   /** Opens the view by its name, as nothing in the client's menus leads there. */
