@@ -132,7 +132,6 @@ export class SandboxState {
     return grant !== undefined;
   }
 
-  /** Applies every card status change whose wait is over. */
   /** Gives every card whose change is due (by now, or by `dueBy`) its new status. */
   settleStatusChanges(dueBy = 0): void {
     // A timer may fire a moment before the wall clock reaches the time it was set for.

@@ -74,14 +74,6 @@ export function union(...parts: Sdf[]): Sdf {
   return (x, y) => Math.min(...parts.map((p) => p(x, y)));
 }
 
-export function intersect(a: Sdf, b: Sdf): Sdf {
-  return (x, y) => Math.max(a(x, y), b(x, y));
-}
-
-export function subtract(a: Sdf, b: Sdf): Sdf {
-  return (x, y) => Math.max(a(x, y), -b(x, y));
-}
-
 export class Raster {
   /** Premultiplied RGBA, 0..1. */
   private readonly px: Float32Array;
