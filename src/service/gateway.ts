@@ -2,6 +2,7 @@ import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import { formEncode, type RequestRecord } from './form-encoding';
 import { isRecord } from './records';
+import { fetchText, TimedOut } from './timed-fetch';
 
 export const OFFLINE_MESSAGE = 'comprueba tu conexion y vuelve a intentarlo';
 export const TIMEOUT_MESSAGE = 'Se agoto el tiempo de espera.Por favor vuelve a intentarlo';
@@ -107,24 +108,15 @@ export class RequestGateway {
 
     if (s.loading) d.loading(true);
 
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, d.timeoutMs);
     let status: number;
     let text: string;
     try {
-      const response = await d.fetch(url, { ...init, signal: abort.signal });
-      status = response.status;
-      text = await response.text();
-    } catch {
+      ({ status, text } = await fetchText(d.fetch, url, init, d.timeoutMs));
+    } catch (e) {
+      const timedOut = e instanceof TimedOut;
       if (timedOut) d.alert(TIMEOUT_MESSAGE);
       d.loading(false);
       throw new RequestFailure(timedOut ? 'timeout' : 'network');
-    } finally {
-      clearTimeout(timer);
     }
 
     if (status < 200 || status >= 300) {

@@ -2,6 +2,7 @@ import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import { formEncode, type RequestRecord } from './form-encoding';
 import { isRecord } from './records';
+import { fetchText } from './timed-fetch';
 
 export const LOGIN_REFUSED =
   'Por favor revisa tu correo y contraseña. Los campos son sensibles a mayúsculas y minúsculas.';
@@ -41,28 +42,26 @@ export class TokenRequests {
   constructor(private readonly deps: TokenDeps) {}
 
   private async post(record: RequestRecord): Promise<User> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.deps.timeoutMs);
-    let response: Response;
-    let body: unknown;
+    let status: number;
+    let raw: string;
     try {
-      response = await this.deps.fetch(`${this.deps.baseUrl}/token`, {
-        method: 'POST',
-        body: formEncode(record),
-        signal: abort.signal,
-      });
-      const raw = await response.text();
-      try {
-        body = raw ? (JSON.parse(raw) as unknown) : undefined;
-      } catch {
-        body = raw;
-      }
+      ({ status, text: raw } = await fetchText(
+        this.deps.fetch,
+        `${this.deps.baseUrl}/token`,
+        { method: 'POST', body: formEncode(record) },
+        this.deps.timeoutMs,
+      ));
     } catch {
       throw new TokenRequestError(0, undefined);
-    } finally {
-      clearTimeout(timer);
     }
-    if (!response.ok || !isRecord(body)) throw new TokenRequestError(response.ok ? 0 : response.status, body);
+    let body: unknown;
+    try {
+      body = raw ? (JSON.parse(raw) as unknown) : undefined;
+    } catch {
+      body = raw;
+    }
+    const ok = status >= 200 && status < 300;
+    if (!ok || !isRecord(body)) throw new TokenRequestError(ok ? 0 : status, body);
     return body as User;
   }
 
