@@ -11,6 +11,7 @@ import { Router, type ControllerTable } from './shell/router';
 import { LocalStore, STORE_SETTINGS } from './shell/store';
 import { ServiceClient } from './service/client';
 import { RequestGateway } from './service/gateway';
+import { SessionRenewal } from './service/session-renewal';
 import { TokenRequests } from './service/tokens';
 import type { ScreenContext } from './screens/context';
 import { HomeScreen } from './screens/cards/home';
@@ -49,19 +50,19 @@ function start(win: Window): void {
     alert: (m) => app.alert(m),
     loading: (b) => app.loading(b),
   });
+  const renewal = new SessionRenewal({ store, refreshGrant: (token) => tokens.refreshGrant(token) });
   const gateway = new RequestGateway({
     baseUrl: AppSettings.SERVER_URL,
     timeoutMs: AppSettings.HTTP_TIMEOUT_MS,
-    store,
     fetch: fetcher,
     isOnline: () => connectivity.online,
     alert: (m) => app.alert(m),
     loading: (b) => app.loading(b),
     View: (name) => app.View(name),
     Exit: () => app.Exit(),
-    refreshToken: () => tokens.RefreshToken(),
+    renewSession: () => renewal.renew(),
   });
-  const service = new ServiceClient(gateway, tokens, store);
+  const service = new ServiceClient(gateway, tokens, store, renewal);
   const ctx: ScreenContext = { app, store, service, tokens, platform, settings: AppSettings, doc };
 
   const fingerprintDeps = { app, store, platform, settings: AppSettings, tokens, doc };

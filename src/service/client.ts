@@ -2,6 +2,7 @@ import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import type { RequestRecord } from './form-encoding';
 import type { RequestGateway, RequestSettings } from './gateway';
+import type { RenewalOutcome, SessionRenewal } from './session-renewal';
 import type { TokenRequests } from './tokens';
 
 type Op = Pick<RequestSettings, 'path' | 'type' | 'loading'> & { token: boolean };
@@ -53,6 +54,7 @@ export class ServiceClient {
     private readonly gateway: RequestGateway,
     private readonly tokens: TokenRequests,
     private readonly store: LocalStore,
+    private readonly renewal: SessionRenewal,
   ) {}
 
   /** The stored session record, or an empty record when nobody is signed in. */
@@ -62,6 +64,11 @@ export class ServiceClient {
 
   RefreshToken(): Promise<User> {
     return this.tokens.RefreshToken();
+  }
+
+  /** The refresh grant through the one renewal of the session, which also stores its reply. */
+  renewSession(): Promise<RenewalOutcome> {
+    return this.renewal.renew();
   }
 
   private async send(name: OperationName, data?: RequestRecord, path?: string): Promise<unknown> {

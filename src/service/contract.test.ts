@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { MemoryStorage } from '../platform/storage';
 import { LocalStore } from '../shell/store';
 import { ServiceClient } from './client';
 import { RequestGateway } from './gateway';
+import { SessionRenewal } from './session-renewal';
 import {
   readCardList,
   readChart,
@@ -20,13 +21,15 @@ import {
 import { TokenRequests } from './tokens';
 
 // Every operation of the client against a running sandbox, read with the client's own readers.
+// Each test has a sandbox and a signed-in client of its own.
 let sandbox: Sandbox;
 let service: ServiceClient;
 let tokens: TokenRequests;
 let store: LocalStore;
-const alerts: string[] = [];
+let alerts: string[];
 
-beforeAll(async () => {
+beforeEach(async () => {
+  alerts = [];
   sandbox = await createSandbox({ port: 0, statusWaitSeconds: 1, log: () => undefined });
   store = new LocalStore(new MemoryStorage());
   const app = {
@@ -36,16 +39,16 @@ beforeAll(async () => {
     Exit: () => Promise.resolve(),
   };
   tokens = new TokenRequests({ baseUrl: sandbox.url, timeoutMs: 5000, store, fetch, ...app });
+  const renewal = new SessionRenewal({ store, refreshGrant: (token) => tokens.refreshGrant(token) });
   const gateway = new RequestGateway({
     baseUrl: sandbox.url,
     timeoutMs: 5000,
-    store,
     fetch,
     isOnline: () => true,
     ...app,
-    refreshToken: () => tokens.RefreshToken(),
+    renewSession: () => renewal.renew(),
   });
-  service = new ServiceClient(gateway, tokens, store);
+  service = new ServiceClient(gateway, tokens, store, renewal);
   const user = await tokens.Login({
     grant_type: 'password',
     userName: 'demo@velmora.mx',
@@ -56,7 +59,7 @@ beforeAll(async () => {
   await store.set('User', user);
 });
 
-afterAll(() => sandbox.close());
+afterEach(() => sandbox.close());
 
 describe('the service contract', () => {
   it('signs in and renews the session with the refresh grant', async () => {
@@ -162,22 +165,24 @@ describe('the service contract', () => {
   });
 
   it('answers 401 to an operation without a valid token', async () => {
-    // A store of its own: session refreshes started by earlier replies may still be writing "User".
     const ownStore = new LocalStore(new MemoryStorage());
     await ownStore.set('User', { access_token: 'nope', refresh_token: '', userName: '' });
     const gateway = new RequestGateway({
       baseUrl: sandbox.url,
       timeoutMs: 5000,
-      store: ownStore,
       fetch,
       isOnline: () => true,
       alert: (m: string) => void alerts.push(m),
       loading: () => undefined,
       View: () => Promise.resolve(),
       Exit: () => Promise.resolve(),
-      refreshToken: () => Promise.reject(new Error('no session')),
+      renewSession: () => Promise.reject(new Error('no session')),
     });
-    const unsigned = new ServiceClient(gateway, tokens, ownStore);
+    const renewal = new SessionRenewal({
+      store: ownStore,
+      refreshGrant: () => Promise.reject(new Error('no session')),
+    });
+    const unsigned = new ServiceClient(gateway, tokens, ownStore, renewal);
     await expect(unsigned.List()).rejects.toMatchObject({ status: 401 });
     expect(alerts.at(-1)).toBe('La sesión ha expirado.');
   });

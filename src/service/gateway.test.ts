@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getErrorMessage, RequestFailure } from './gateway';
 import { json, serviceKit, USER } from './test-kit';
@@ -145,6 +146,22 @@ describe('RequestGateway failures', () => {
     ]);
   });
 
+  it.each([
+    ['an access token holding a line break', { path: '/api/x', access_token: 'tok\nX-Evil: 1' }],
+    ['an address with credentials in it', { path: '@user:secret@svc.test/api/x' }],
+    ['an address the page may not fetch', { path: '/api/x' }, 'ftp://svc.test'],
+  ])(
+    'alerts a request that cannot be made (%s) and sends nothing',
+    async (_c, settings, baseUrl?: string) => {
+      const kit = serviceKit(() => json({ Success: true }), baseUrl);
+      await expect(kit.gateway.ajax(settings)).rejects.toMatchObject({ kind: 'local' });
+      expect(kit.sent).toHaveLength(0);
+      expect(kit.events).toHaveLength(2);
+      expect(kit.events[0]).toMatch(/^alert:.+/);
+      expect(kit.events[1]).toBe('loading:false');
+    },
+  );
+
   it('shows nothing when no answer comes at all', async () => {
     const kit = serviceKit(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(kit.gateway.ajax({ path: '/api/x' })).rejects.toMatchObject({ kind: 'network' });
@@ -160,6 +177,11 @@ describe('getErrorMessage', () => {
     ['Message holding JSON with message', { Message: '{"message":"Tarjeta inválida"}' }, 'Tarjeta inválida'],
     ['Message holding JSON with Message', { Message: '{"message":"","Message":"Otra"}' }, 'Otra'],
     ['Message holding JSON with errors', { Message: '{"errors":["a","b"]}' }, 'a\nb'],
+    [
+      'Message holding JSON with an empty errors list',
+      { Message: '{"errors":[]}' },
+      'Error de Comunicaciones.',
+    ],
     ['Message holding JSON without any', { Message: '{"x":1}' }, 'Error de Comunicaciones.'],
     ['Message as plain text', { Message: 'The request is invalid.' }, 'Error de Comunicaciones.'],
     ['no JSON body', '<html>', 'Error de Comunicaciones.'],

@@ -1,5 +1,3 @@
-import type { LocalStore } from '../shell/store';
-import type { User } from '../shell/store-keys';
 import { formEncode, type RequestRecord } from './form-encoding';
 import { isRecord } from './records';
 import { fetchText, TimedOut } from './timed-fetch';
@@ -33,14 +31,14 @@ export class RequestFailure extends Error {
 export interface GatewayDeps {
   baseUrl: string;
   timeoutMs: number;
-  store: LocalStore;
   fetch: typeof fetch;
   isOnline: () => boolean;
   alert: (message: string) => void;
   loading: (show: boolean) => void;
   View: (name: string) => Promise<void>;
   Exit: () => Promise<void>;
-  refreshToken: () => Promise<User>;
+  /** Renews the session after a reply with `Success` true; its outcome is not waited for. */
+  renewSession: () => Promise<unknown>;
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -64,11 +62,35 @@ export function getErrorMessage(body: unknown): string {
     if (!isRecord(inner)) return COMMUNICATION_ERROR;
     if (nonEmptyText(inner.message)) return inner.message;
     if (nonEmptyText(inner.Message)) return inner.Message;
-    if (Array.isArray(inner.errors)) return inner.errors.map(String).join('\n');
+    if (Array.isArray(inner.errors) && inner.errors.length > 0) return inner.errors.map(String).join('\n');
     return COMMUNICATION_ERROR;
   } catch {
     return COMMUNICATION_ERROR;
   }
+}
+
+const FETCHABLE = new Set(['http:', 'https:']);
+
+/** The request of a gateway call: address, method, the three headers and the form-encoded fields. */
+function buildRequest(
+  baseUrl: string,
+  s: Required<Pick<RequestSettings, 'type'>> & RequestSettings,
+): Request {
+  const fields = formEncode(s.data);
+  let url = `${baseUrl}${s.path}`;
+  if (s.type === 'GET' && s.data) url += `?${fields.toString()}`;
+  const request = new Request(url, {
+    method: s.type,
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: `bearer ${s.access_token ?? ''}`,
+      'Cache-Control': 'no-cache',
+    },
+    body: s.type === 'POST' ? fields.toString() : null,
+  });
+  const { protocol } = new URL(request.url);
+  if (!FETCHABLE.has(protocol)) throw new TypeError(`No se puede enviar una solicitud a ${protocol}`);
+  return request;
 }
 
 /** The one gate to the service's "/api" operations. */
@@ -85,23 +107,13 @@ export class RequestGateway {
       throw new RequestFailure('offline');
     }
 
-    let url: string;
-    let init: RequestInit;
+    // Built whole before anything is shown, so that a request the browser refuses to make (a header
+    // value it rejects, an address it may not fetch) is told apart from a network that did not answer.
+    let request: Request;
     try {
-      const fields = formEncode(s.data);
-      url = `${d.baseUrl}${s.path}`;
-      if (s.type === 'GET' && s.data) url += `?${fields.toString()}`;
-      init = {
-        method: s.type,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          Authorization: `bearer ${s.access_token ?? ''}`,
-          'Cache-Control': 'no-cache',
-        },
-        body: s.type === 'POST' ? fields.toString() : null,
-      };
+      request = buildRequest(d.baseUrl, s);
     } catch (e) {
-      d.alert(e instanceof Error ? e.message : String(e));
+      d.alert(e instanceof Error && e.message ? e.message : String(e));
       d.loading(false);
       throw new RequestFailure('local');
     }
@@ -111,7 +123,7 @@ export class RequestGateway {
     let status: number;
     let text: string;
     try {
-      ({ status, text } = await fetchText(d.fetch, url, init, d.timeoutMs));
+      ({ status, text } = await fetchText(d.fetch, request, d.timeoutMs));
     } catch (e) {
       const timedOut = e instanceof TimedOut;
       if (timedOut) d.alert(TIMEOUT_MESSAGE);
@@ -143,10 +155,7 @@ export class RequestGateway {
     if (reply === null) reply = undefined;
 
     if (isRecord(reply) && reply.Success === true) {
-      d.refreshToken().then(
-        (user) => void d.store.set('User', user),
-        () => undefined,
-      );
+      d.renewSession().catch(() => undefined);
     }
     d.loading(false);
     return reply as T | undefined;

@@ -7,6 +7,7 @@ import {
   referenceNumber,
   readWithdrawalAccounts,
   readCardList,
+  refusalMessage,
 } from './records';
 
 const header = { biAccount: 7, vcCard: '123456', decBalance: 1500.5, bONOFF: 0 };
@@ -95,5 +96,15 @@ describe('reply readers', () => {
       readWithdrawalAccounts(reply),
     ]).not.toThrow();
     expect(readCardList(reply)).toEqual([]);
+  });
+});
+
+describe('refusalMessage', () => {
+  it.each([
+    [{ Success: false, Message: 'La contraseña es incorrecta.' }, 'La contraseña es incorrecta.'],
+    [{ Success: false, Message: '' }, 'fallback'],
+    [undefined, 'fallback'],
+  ])('%j → %j', (reply, message) => {
+    expect(refusalMessage(reply, 'fallback')).toBe(message);
   });
 });

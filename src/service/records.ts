@@ -11,7 +11,8 @@ export interface ServiceReply<D = unknown> {
 }
 
 /** The token endpoint's reply, stored whole under "User". */
-export type { User } from '../shell/store-keys';
+import type { User } from '../shell/store-keys';
+export type { User };
 
 export interface CardHeader {
   biAccount: number;
@@ -117,6 +118,27 @@ function amount(value: unknown): number {
 /** The envelope's `Data`, or undefined when the reply is no envelope. */
 export function dataOf(reply: unknown): unknown {
   return isRecord(reply) ? reply.Data : undefined;
+}
+
+/** The text for the user of a refusal: the service's `Message`, or `fallback` when it sent none. */
+export function refusalMessage(reply: unknown, fallback: string): string {
+  const message = isRecord(reply) ? reply.Message : undefined;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/**
+ * A token reply as the session record: every field it came with, its three read fields as texts.
+ * A reply without an access token is no session.
+ */
+export function readUser(reply: unknown): User | undefined {
+  if (!isRecord(reply) || typeof reply.access_token !== 'string' || reply.access_token === '')
+    return undefined;
+  return {
+    ...reply,
+    access_token: reply.access_token,
+    refresh_token: optionalText(reply.refresh_token) ?? '',
+    userName: optionalText(reply.userName) ?? '',
+  };
 }
 
 /** A card's `Header`, which the service gives either as a record or as a list led by the record. */

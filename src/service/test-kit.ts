@@ -3,6 +3,7 @@ import { MemoryStorage } from '../platform/storage';
 import { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import { RequestGateway } from './gateway';
+import { SessionRenewal } from './session-renewal';
 import { TokenRequests } from './tokens';
 import { ServiceClient } from './client';
 
@@ -13,21 +14,17 @@ export interface SentRequest {
   body: string | null;
 }
 
-/** A fetch that records what is sent and answers from a queue of replies. */
+/** A fetch that records what is sent and answers with `answer`'s reply. */
 export function fakeFetch(answer: (req: SentRequest) => Response | Promise<Response>) {
   const sent: SentRequest[] = [];
   const fn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = input instanceof Request ? input : new Request(input, init);
     const headers: Record<string, string> = {};
-    new Headers(init?.headers).forEach((v, k) => (headers[k.toLowerCase()] = v));
-    const body = init?.body;
-    const req: SentRequest = {
-      url: input instanceof Request ? input.url : input.toString(),
-      method: init?.method ?? 'GET',
-      headers,
-      body: body === undefined || body === null ? null : String(body as string | URLSearchParams),
-    };
+    request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+    const body = request.body === null ? null : await request.text();
+    const req: SentRequest = { url: request.url, method: request.method, headers, body };
     sent.push(req);
-    const signal = init?.signal;
+    const signal = init?.signal ?? request.signal;
     return new Promise<Response>((resolve, reject) => {
       signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       Promise.resolve(answer(req)).then(resolve, reject);
@@ -45,7 +42,10 @@ export const json = (body: unknown, status = 200) =>
 export const USER: User = { access_token: 'tok-1', refresh_token: 'ref-1', userName: 'ana@velmora.mx' };
 
 /** A gateway, token requests and service client over a fake fetch, with the app's side recorded. */
-export function serviceKit(answer: (req: SentRequest) => Response | Promise<Response>) {
+export function serviceKit(
+  answer: (req: SentRequest) => Response | Promise<Response>,
+  baseUrl = 'https://svc.test',
+) {
   const { fetch, sent } = fakeFetch(answer);
   const store = new LocalStore(new MemoryStorage());
   const events: string[] = [];
@@ -74,18 +74,18 @@ export function serviceKit(answer: (req: SentRequest) => Response | Promise<Resp
     alert: app.alert,
     loading: app.loading,
   });
+  const renewal = new SessionRenewal({ store, refreshGrant: (token) => tokens.refreshGrant(token) });
   const gateway = new RequestGateway({
-    baseUrl: 'https://svc.test',
+    baseUrl,
     timeoutMs: 1000,
-    store,
     fetch,
     isOnline: () => app.online,
     alert: app.alert,
     loading: app.loading,
     View: app.View,
     Exit: app.Exit,
-    refreshToken: () => tokens.RefreshToken(),
+    renewSession: () => renewal.renew(),
   });
-  const service = new ServiceClient(gateway, tokens, store);
-  return { fetch, sent, store, app, events, tokens, gateway, service };
+  const service = new ServiceClient(gateway, tokens, store, renewal);
+  return { fetch, sent, store, app, events, tokens, renewal, gateway, service };
 }

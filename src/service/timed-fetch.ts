@@ -11,8 +11,7 @@ export class TimedOut extends Error {
  */
 export async function fetchText(
   send: typeof fetch,
-  url: string,
-  init: RequestInit,
+  request: Request,
   timeoutMs: number,
 ): Promise<{ status: number; text: string }> {
   const abort = new AbortController();
@@ -22,7 +21,7 @@ export async function fetchText(
     abort.abort();
   }, timeoutMs);
   try {
-    const response = await send(url, { ...init, signal: abort.signal });
+    const response = await send(request, { signal: abort.signal });
     return { status: response.status, text: await response.text() };
   } catch (e) {
     throw timedOut ? new TimedOut() : e;

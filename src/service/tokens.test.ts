@@ -47,9 +47,14 @@ describe('token requests', () => {
       ],
     ],
     ['a 500', json({}, 500), []],
+    // A captive portal's page, or a record that holds no session: an answer, yet no sign-in.
+    ['a 200 that is not JSON', new Response('<html>', { status: 200 }), []],
+    ['a 200 without an access token', json({ token_type: 'bearer', userName: 'ana@velmora.mx' }), []],
   ])('Login with %s fails after the shared handling', async (_c, reply, events) => {
     const kit = serviceKit(() => reply.clone());
-    await expect(kit.tokens.Login(grant)).rejects.toBeInstanceOf(TokenRequestError);
+    const failure = kit.tokens.Login(grant);
+    await expect(failure).rejects.toBeInstanceOf(TokenRequestError);
+    await expect(failure).rejects.toMatchObject({ status: reply.status });
     expect(kit.events).toEqual(events);
   });
 

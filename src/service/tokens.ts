@@ -1,7 +1,7 @@
 import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import { formEncode, type RequestRecord } from './form-encoding';
-import { isRecord } from './records';
+import { isRecord, readUser } from './records';
 import { fetchText } from './timed-fetch';
 
 export const LOGIN_REFUSED =
@@ -45,12 +45,8 @@ export class TokenRequests {
     let status: number;
     let raw: string;
     try {
-      ({ status, text: raw } = await fetchText(
-        this.deps.fetch,
-        `${this.deps.baseUrl}/token`,
-        { method: 'POST', body: formEncode(record) },
-        this.deps.timeoutMs,
-      ));
+      const request = new Request(`${this.deps.baseUrl}/token`, { method: 'POST', body: formEncode(record) });
+      ({ status, text: raw } = await fetchText(this.deps.fetch, request, this.deps.timeoutMs));
     } catch {
       throw new TokenRequestError(0, undefined);
     }
@@ -60,9 +56,11 @@ export class TokenRequests {
     } catch {
       body = raw;
     }
-    const ok = status >= 200 && status < 300;
-    if (!ok || !isRecord(body)) throw new TokenRequestError(ok ? 0 : status, body);
-    return body as User;
+    // A 2xx that is no session (a captive portal's page, a record without an access token) is a
+    // failed request that did get an answer: it keeps its status, so nobody reads it as "no answer".
+    const user = status >= 200 && status < 300 ? readUser(body) : undefined;
+    if (!user) throw new TokenRequestError(status, body);
+    return user;
   }
 
   /** The password grant without any failure handling of its own. */
@@ -90,7 +88,11 @@ export class TokenRequests {
   /** Renews the session with the refresh token stored when it starts; stores nothing itself. */
   async RefreshToken(): Promise<User> {
     const { refresh_token } = await this.deps.store.user();
-    const refresh = typeof refresh_token === 'string' ? refresh_token : '';
-    return this.post({ grant_type: 'refresh_token', refresh_token: refresh });
+    return this.refreshGrant(typeof refresh_token === 'string' ? refresh_token : '');
+  }
+
+  /** The refresh grant with the given refresh token; stores nothing. */
+  refreshGrant(refreshToken: string): Promise<User> {
+    return this.post({ grant_type: 'refresh_token', refresh_token: refreshToken });
   }
 }

@@ -25,25 +25,43 @@ export class LocalStore {
 
   /** The stored value, or null when absent. A damaged value (not JSON) reads as absent. */
   get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
-    return this.queue(async () => {
-      let text: string | null;
-      try {
-        text = await this.storage.getItem(key);
-      } catch {
-        return null;
-      }
-      if (text === null) return null;
-      try {
-        return JSON.parse(text) as StoreValues[K] | null;
-      } catch {
-        return null;
-      }
-    });
+    return this.queue(() => this.read(key) as Promise<StoreValues[K] | null>);
+  }
+
+  private async read(key: StoreKey): Promise<unknown> {
+    let text: string | null;
+    try {
+      text = await this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+    if (text === null) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return null;
+    }
   }
 
   // A refused write leaves the old value in place; writers are not told (most do not wait anyway).
   set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
     return this.queue(() => this.storage.setItem(key, JSON.stringify(value)).catch(() => undefined));
+  }
+
+  /**
+   * Writes `value` only when `accepts` holds for the value stored at that moment. The read and the
+   * write take one place in the queue, so no other operation of this store comes between them.
+   */
+  setWhen<K extends StoreKey>(
+    key: K,
+    value: StoreValues[K],
+    accepts: (current: unknown) => boolean,
+  ): Promise<boolean> {
+    return this.queue(async () => {
+      if (!accepts(await this.read(key))) return false;
+      await this.storage.setItem(key, JSON.stringify(value)).catch(() => undefined);
+      return true;
+    });
   }
 
   /** The stored session record, or an empty record when nobody is signed in (or it is damaged). */

@@ -34,7 +34,10 @@ describe('formatDate', () => {
     expect(formatDate('2026-01-05T14:30:00', 'lll')).toBe('5 de ene de 2026 14:30');
   });
 
-  it.each(['no es fecha', '', null])('returns %j unchanged when it cannot be formatted', (value) => {
-    expect(formatDate(value, 'lll')).toBe(value);
-  });
+  it.each(['no es fecha', '', null, '2026-13-45', '2026-02-30T10:00:00', '2026-01-05T24:30:00'])(
+    'returns %j unchanged when it cannot be formatted',
+    (value) => {
+      expect(formatDate(value, 'lll')).toBe(value);
+    },
+  );
 });

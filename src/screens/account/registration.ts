@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { formToRecord } from '../../shell/form';
 import { validateFields } from '../../shell/field-messages';
-import { isRecord } from '../../service/records';
+import { isRecord, refusalMessage } from '../../service/records';
+import { COMMUNICATION_ERROR } from '../../service/gateway';
 import type { ScreenContext } from '../context';
 import {
   formatPassword,
@@ -186,8 +187,7 @@ export class RegistrationPanel {
         } else {
           if (button) button.disabled = true;
           echo?.classList.remove('accepted');
-          const message = isRecord(reply) && typeof reply.Message === 'string' ? reply.Message : '';
-          this.ctx.app.alert(message);
+          this.ctx.app.alert(refusalMessage(reply, COMMUNICATION_ERROR));
         }
       },
       () => undefined,

@@ -43,12 +43,10 @@ export class HomeScreen implements Controller {
   }
 
   handleEvents(): void {
-    const { service, store, app, doc } = this.ctx;
+    const { service, app, doc } = this.ctx;
     endPullToRefresh();
     closeScreenDialogs(doc);
-    service.RefreshToken().then(
-      (user) => void store.set('User', user),
-      () => void app.Exit(),
-    );
+    // The renewal stores its own reply; it fails only while the session it was for is still stored.
+    service.renewSession().catch(() => void app.Exit());
   }
 }

@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hostileText, junk, overTheWire, replies, snapshot } from '../../service/hostile-kit';
-import { readNewReference, readPendingReferences, referenceNumber } from '../../service/records';
+import {
+  readNewReference,
+  readPendingReferences,
+  referenceNumber,
+  refusalMessage,
+} from '../../service/records';
 import {
   checkWithdrawalForm,
   codeDetails,
@@ -9,7 +14,6 @@ import {
   NO_AMOUNT,
   NO_PASSWORD,
   qrText,
-  refusalMessage,
   withExpiry,
 } from './withdrawal-rules';
 

@@ -10,7 +10,6 @@ import {
   codeDetails,
   expiryText,
   qrText,
-  refusalMessage,
   withExpiry,
 } from './withdrawal-rules';
 
@@ -118,15 +117,5 @@ describe('codeDetails', () => {
       concept: 'Renta',
       validUntil: '26/03/05 1:05:09',
     });
-  });
-});
-
-describe('refusalMessage', () => {
-  it.each([
-    [{ Success: false, Message: 'La contraseña es incorrecta.' }, 'La contraseña es incorrecta.'],
-    [{ Success: false, Message: '' }, 'fallback'],
-    [undefined, 'fallback'],
-  ])('%j → %j', (reply, message) => {
-    expect(refusalMessage(reply, 'fallback')).toBe(message);
   });
 });

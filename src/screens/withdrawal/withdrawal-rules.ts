@@ -1,6 +1,6 @@
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { isRecord, referenceNumber, textOf } from '../../service/records';
+import { referenceNumber, textOf } from '../../service/records';
 import { currency, dayjs } from '../../shell/view-helpers';
 
 dayjs.extend(customParseFormat);
@@ -101,10 +101,4 @@ export function codeDetails(reference: ReferenceRecord): CodeDetails {
     concept: textOf(reference.Descripcion),
     validUntil: textOf(reference.FechaExpiracionQR),
   };
-}
-
-/** The text for the user of a refusal: the service's `Message`, or `fallback` when it sent none. */
-export function refusalMessage(reply: unknown, fallback: string): string {
-  const message = isRecord(reply) ? reply.Message : undefined;
-  return typeof message === 'string' && message !== '' ? message : fallback;
 }

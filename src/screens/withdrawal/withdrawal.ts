@@ -8,6 +8,7 @@ import {
   readPendingReferences,
   readWithdrawalAccounts,
   referenceNumber,
+  refusalMessage,
 } from '../../service/records';
 import { COMMUNICATION_ERROR } from '../../service/gateway';
 import { formToRecord } from '../../shell/form';
@@ -21,7 +22,6 @@ import {
   checkWithdrawalForm,
   codeDetails,
   qrText,
-  refusalMessage,
   withExpiry,
   type ReferenceRecord,
 } from './withdrawal-rules';

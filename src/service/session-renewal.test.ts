@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import type { User } from '../shell/store-keys';
+import { json, serviceKit, USER, type SentRequest } from './test-kit';
+
+const NEXT: User = { ...USER, access_token: 'tok-2', refresh_token: 'ref-2' };
+const OTHER: User = { access_token: 'otro', refresh_token: 'ref-otro', userName: 'beto@velmora.mx' };
+
+/** A service whose token replies wait until the test lets them go, in order. */
+function heldTokenReplies() {
+  const held: { req: SentRequest; release: (r: Response) => void }[] = [];
+  const kit = serviceKit((req) =>
+    req.url.endsWith('/token')
+      ? new Promise<Response>((release) => held.push({ req, release }))
+      : json({ Success: true, Data: [] }),
+  );
+  const grants = () => held.map((h) => h.req.body);
+  return { kit, held, grants };
+}
+
+describe('the one renewal of the session', () => {
+  it('sends a refresh token once while its grant is on its way, and the new one after it', async () => {
+    const { kit, held, grants } = heldTokenReplies();
+    await kit.store.set('User', USER);
+    const outcomes = [kit.renewal.renew(), kit.service.renewSession()];
+    // Three replies with Success true while the grant is still out.
+    await Promise.all([1, 2, 3].map(() => kit.gateway.ajax({ path: '/api/Card/DetailedBalanceAccount' })));
+    await expect.poll(grants).toEqual(['grant_type=refresh_token&refresh_token=ref-1']);
+
+    held[0]!.release(json(NEXT));
+    await expect(Promise.all(outcomes)).resolves.toEqual(['renewed', 'renewed']);
+    expect(await kit.store.get('User')).toEqual(NEXT);
+
+    const later = kit.renewal.renew();
+    await expect.poll(grants).toHaveLength(2);
+    expect(held[1]!.req.body).toBe('grant_type=refresh_token&refresh_token=ref-2');
+    held[1]!.release(json({ ...NEXT, refresh_token: 'ref-3' }));
+    await expect(later).resolves.toBe('renewed');
+  });
+
+  it.each([
+    ['logout', (kit: ReturnType<typeof serviceKit>) => kit.store.remove('User'), null],
+    ['another sign-in', (kit: ReturnType<typeof serviceKit>) => kit.store.set('User', OTHER), OTHER],
+  ] as const)('drops a reply that lands after a %s', async (_c, meanwhile, kept) => {
+    const { kit, held } = heldTokenReplies();
+    await kit.store.set('User', USER);
+    const outcome = kit.renewal.renew();
+    await expect.poll(() => held.length).toBe(1);
+    await meanwhile(kit);
+    held[0]!.release(json(NEXT));
+    await expect(outcome).resolves.toBe('dropped');
+    expect(await kit.store.get('User')).toEqual(kept);
+  });
+
+  it.each([
+    ['the session it was for is still stored', USER, true],
+    ['nobody is signed in', undefined, true],
+    ['another user signed in meanwhile', OTHER, false],
+  ] as const)('a refused grant fails when %s', async (_c, storedAfter, fails) => {
+    const { kit, held } = heldTokenReplies();
+    if (storedAfter === USER) await kit.store.set('User', USER);
+    const outcome = kit.renewal.renew();
+    await expect.poll(() => held.length).toBe(1);
+    if (storedAfter === OTHER) await kit.store.set('User', OTHER);
+    held[0]!.release(json({ error: 'invalid_grant' }, 400));
+    if (fails) await expect(outcome).rejects.toMatchObject({ status: 400 });
+    else await expect(outcome).resolves.toBe('dropped');
+    expect(await kit.store.get('User')).toEqual(storedAfter ?? null);
+  });
+});
