@@ -1,0 +1,124 @@
+import type { Route } from '@playwright/test';
+import { DEMO_USERS } from '../sandbox/seed';
+import type { User } from '../src/shell/store-keys';
+import { alertsOf, DEMO, expect, test } from './fixtures';
+import { BalancePage } from './pages/cards';
+import { LoginPage } from './pages/login';
+
+const isRefresh = (route: Route) => route.request().postData()?.includes('grant_type=refresh_token') ?? false;
+const refreshTokenOf = (body: string) => new URLSearchParams(body).get('refresh_token');
+
+/** Holds the sandbox's replies to refresh grants, as a slow phone network would, until `release`. */
+function slowRefreshes() {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let answered = 0;
+  return {
+    release,
+    answered: () => answered,
+    handler: async (route: Route) => {
+      if (!isRefresh(route)) return route.fallback();
+      const response = await route.fetch();
+      await released;
+      await route.fulfill({ response });
+      answered++;
+    },
+  };
+}
+
+test.describe('renewals on a slow network', () => {
+  test('a renewal that lands after logout neither brings the session back nor reaches the next user', async ({
+    page,
+    shell,
+  }) => {
+    const slow = slowRefreshes();
+    await page.route('**/token', slow.handler);
+    await shell.signedIn();
+    await shell.open();
+    // The home menu's renewal is out; the user leaves before it is answered.
+    await expect.poll(() => shell.storeGet('UserTemp')).toBe(DEMO.email);
+    await page.getByRole('button', { name: 'salir' }).click();
+    const login = new LoginPage(page);
+    await login.signIn(DEMO_USERS.many, DEMO.password);
+    await expect(page.locator('#userName')).toHaveText(DEMO_USERS.many);
+
+    slow.release();
+    await expect.poll(slow.answered).toBeGreaterThan(0);
+    await page.unroute('**/token');
+    await page.reload();
+    await expect(page.locator('#userName')).toHaveText(DEMO_USERS.many);
+    expect(((await shell.storeGet('User')) as User).userName).toBe(DEMO_USERS.many);
+
+    // Signed out with a renewal still on its way: the next start is the login screen.
+    await page.route('**/token', slowRefreshes().handler);
+    await page.reload();
+    await expect(page.locator('#userName')).toHaveText(DEMO_USERS.many);
+    await page.getByRole('button', { name: 'salir' }).click();
+    await expect(page.locator('.frame-login')).toBeVisible();
+    await page.unroute('**/token');
+    await page.reload();
+    await expect(page.locator('.frame-login')).toBeVisible();
+    expect(await shell.storeGet('User')).toBeNull();
+  });
+
+  test('quick taps on the next page send each refresh token once, and the session lives on', async ({
+    page,
+    shell,
+  }) => {
+    const sentTokens: string[] = [];
+    page.on('request', (r) => {
+      const body = r.postData() ?? '';
+      if (r.url().endsWith('/token') && body.includes('grant_type=refresh_token'))
+        sentTokens.push(refreshTokenOf(body) ?? '');
+    });
+    await shell.signedIn(DEMO_USERS.many);
+    await shell.open();
+    const balance = new BalancePage(page);
+    await balance.open();
+    await balance.cards.first().waitFor();
+    const slow = slowRefreshes();
+    await page.route('**/token', slow.handler);
+    const before = sentTokens.length;
+    for (let i = 0; i < 3; i++) await balance.pagingButton.click();
+    await expect(balance.rows).toHaveCount(40);
+    slow.release();
+    await expect.poll(slow.answered).toBeGreaterThan(0);
+    expect(sentTokens.length).toBeGreaterThan(before);
+    expect(new Set(sentTokens).size).toBe(sentTokens.length);
+
+    // Still signed in: the renewed session serves the next request.
+    await balance.pagingButton.click();
+    await expect(balance.rows).toHaveCount(50);
+    await expect(alertsOf(page)).toHaveCount(0);
+  });
+});
+
+test.describe('requests that cannot be made', () => {
+  test('an access token the browser will not send shows its failure instead of waiting forever', async ({
+    page,
+    shell,
+  }) => {
+    await page.route('**/token', async (route) => {
+      if (!isRefresh(route)) return route.fallback();
+      const response = await route.fetch();
+      const user = (await response.json()) as User;
+      await route.fulfill({ response, json: { ...user, access_token: `${user.access_token}\nX-Otro: 1` } });
+    });
+    const before = await shell.signedIn();
+    await shell.open();
+    await shell.sessionRenewed(before);
+    await page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
+    await expect(alertsOf(page).locator('.app-dialog-message')).not.toHaveText('');
+    await expect(alertsOf(page)).toHaveCount(1);
+    await expect(page.locator('#loading')).toBeHidden();
+  });
+
+  test('a refused card check without a message shows the general text', async ({ page, shell }) => {
+    await page.route('**/api/Account/Check/Card', (route) => route.fulfill({ json: { Success: false } }));
+    await shell.open();
+    const login = new LoginPage(page);
+    await login.openRegistration();
+    await login.typeCard('5555', '0000', '0000', '0001');
+    await expect(login.alerts.locator('.app-dialog-message')).toHaveText('Error de Comunicaciones.');
+  });
+});
