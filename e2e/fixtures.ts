@@ -135,7 +135,8 @@ export const test = base.extend<Fixtures>({
   sandbox: async ({}, use) => {
     const sandbox = await createSandbox({
       port: 0,
-      staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+      // E2E_STATIC_DIR: another build of the client to test instead of dist/.
+      staticDir: process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)),
       statusWaitSeconds: 2,
       log: () => undefined,
     });
