@@ -21,6 +21,33 @@ export default tseslint.config(
     },
   },
   {
+    // Product code never pulls in a test library or test support.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vitest', message: 'Test libraries stay out of product code.' },
+            { name: 'fast-check', message: 'Test libraries stay out of product code.' },
+            { name: '@playwright/test', message: 'Test libraries stay out of product code.' },
+          ],
+          patterns: [
+            {
+              group: ['vitest/*', '@playwright/*', '@axe-core/*'],
+              message: 'Test libraries stay out of product code.',
+            },
+            {
+              group: ['**/test-support/**', '**/test-support'],
+              message: 'Test support stays out of product code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -119,11 +119,3 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     return () => observer.disconnect();
   }
 }
-
-export class FakeAnimationPlayer implements AnimationPlayer {
-  readonly played: { container: HTMLElement; path: string }[] = [];
-  play(container: HTMLElement, path: string): AnimationHandle {
-    this.played.push({ container, path });
-    return { destroy: () => undefined };
-  }
-}

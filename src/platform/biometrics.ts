@@ -148,36 +148,3 @@ export class WebAuthnBiometrics implements Biometrics {
     return new Uint8Array(first);
   }
 }
-
-export class FakeBiometrics implements Biometrics {
-  available = false;
-  /** Whether the next checks pass. */
-  passes = true;
-  secret = new Uint8Array(32).fill(7);
-  readonly prompts: {
-    kind: 'ios' | 'android';
-    message: string;
-    enrol: boolean;
-    request?: AndroidFingerprintRequest;
-  }[] = [];
-
-  touchIdAvailable(): Promise<void> {
-    return this.available ? Promise.resolve() : Promise.reject(new Error('unavailable'));
-  }
-  fingerprintAvailable(): Promise<void> {
-    return this.touchIdAvailable();
-  }
-  promptTouchId(message: string, options: { enrol: boolean }): Promise<BiometricCheck> {
-    this.prompts.push({ kind: 'ios', message, enrol: options.enrol });
-    return Promise.resolve(this.passes ? { passed: true, secret: this.secret } : { passed: false });
-  }
-  requestFingerprint(
-    request: AndroidFingerprintRequest,
-    options: { enrol: boolean },
-  ): Promise<AndroidFingerprintResult> {
-    this.prompts.push({ kind: 'android', message: request.dialogMessage, enrol: options.enrol, request });
-    return this.passes
-      ? Promise.resolve({ result: { withFingerprint: true }, secret: this.secret })
-      : Promise.reject(new Error('cancelled'));
-  }
-}

@@ -32,10 +32,3 @@ export class BrowserDevice implements DeviceInfo {
     this.uuid = uuid;
   }
 }
-
-export class FakeDevice implements DeviceInfo {
-  constructor(
-    public platform = 'Android',
-    public uuid = '00000000-0000-4000-8000-000000000000',
-  ) {}
-}

@@ -70,19 +70,3 @@ export class BrowserDialogs implements Dialogs {
     });
   }
 }
-
-export class FakeDialogs implements Dialogs {
-  readonly alerts: { message: string; title?: string | undefined; button?: string | undefined }[] = [];
-  readonly confirms: { message: string; title: string; buttons: readonly string[] }[] = [];
-  /** The answer the next confirm gives. */
-  answer: string | null = null;
-
-  alert(message: string, title?: string, button?: string): void {
-    this.alerts.push({ message, title, button });
-  }
-
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<string | null> {
-    this.confirms.push({ message, title, buttons });
-    return Promise.resolve(this.answer);
-  }
-}

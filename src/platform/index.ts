@@ -1,14 +1,14 @@
-import { WebAuthnBiometrics, FakeBiometrics, type Biometrics } from './biometrics';
+import { WebAuthnBiometrics, type Biometrics } from './biometrics';
 import { WebCryptoCipher, type TextCipher } from './cipher';
-import { BrowserDevice, FakeDevice, type DeviceInfo } from './device';
-import { BrowserDialogs, FakeDialogs, type Dialogs } from './dialogs';
-import { BrowserKeyboard, FakeKeyboard, type Keyboard } from './keyboard';
-import { BrowserLifecycle, FakeLifecycle, type Lifecycle } from './lifecycle';
-import { BrowserNetwork, FakeNetwork, type Network } from './network';
-import { BrowserPush, FakePush, type Push } from './push';
-import { BrowserShare, FakeShare, type Share } from './share';
-import { BrowserVibration, FakeVibration, type Vibration } from './vibration';
-import { FakeAnimationPlayer, LottieAnimationPlayer, type AnimationPlayer } from './animation';
+import { BrowserDevice, type DeviceInfo } from './device';
+import { BrowserDialogs, type Dialogs } from './dialogs';
+import { BrowserKeyboard, type Keyboard } from './keyboard';
+import { BrowserLifecycle, type Lifecycle } from './lifecycle';
+import { BrowserNetwork, type Network } from './network';
+import { BrowserPush, type Push } from './push';
+import { BrowserShare, type Share } from './share';
+import { BrowserVibration, type Vibration } from './vibration';
+import { LottieAnimationPlayer, type AnimationPlayer } from './animation';
 
 export interface Platform {
   dialogs: Dialogs;
@@ -55,20 +55,3 @@ export function browserPlatform(win: Window): Platform {
     share: new BrowserShare(nav),
   };
 }
-
-export function fakePlatform() {
-  return {
-    dialogs: new FakeDialogs(),
-    vibration: new FakeVibration(),
-    biometrics: new FakeBiometrics(),
-    cipher: new WebCryptoCipher(globalThis.crypto),
-    device: new FakeDevice(),
-    network: new FakeNetwork(),
-    lifecycle: new FakeLifecycle(),
-    push: new FakePush(),
-    keyboard: new FakeKeyboard(),
-    animation: new FakeAnimationPlayer(),
-    share: new FakeShare(),
-  } satisfies Platform;
-}
-export type FakePlatform = ReturnType<typeof fakePlatform>;

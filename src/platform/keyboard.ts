@@ -38,26 +38,3 @@ export class BrowserKeyboard implements Keyboard {
     });
   }
 }
-
-export class FakeKeyboard implements Keyboard {
-  hidden = 0;
-  failOnHide = false;
-  private shown: (() => void)[] = [];
-  private hiddenListeners: (() => void)[] = [];
-  hide(): void {
-    if (this.failOnHide) throw new Error('no keyboard');
-    this.hidden++;
-  }
-  onShow(listener: () => void): void {
-    this.shown.push(listener);
-  }
-  onHide(listener: () => void): void {
-    this.hiddenListeners.push(listener);
-  }
-  fireShow(): void {
-    this.shown.forEach((l) => l());
-  }
-  fireHide(): void {
-    this.hiddenListeners.forEach((l) => l());
-  }
-}

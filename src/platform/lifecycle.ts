@@ -34,27 +34,3 @@ export class BrowserLifecycle implements Lifecycle {
     // Browsers have no menu button.
   }
 }
-
-export class FakeLifecycle implements Lifecycle {
-  private ready: (() => void)[] = [];
-  private resume: (() => void)[] = [];
-  private menu: (() => void)[] = [];
-  onDeviceReady(listener: () => void): void {
-    this.ready.push(listener);
-  }
-  onResume(listener: () => void): void {
-    this.resume.push(listener);
-  }
-  onMenuButton(listener: () => void): void {
-    this.menu.push(listener);
-  }
-  fireReady(): void {
-    this.ready.forEach((l) => l());
-  }
-  fireResume(): void {
-    this.resume.forEach((l) => l());
-  }
-  fireMenu(): void {
-    this.menu.forEach((l) => l());
-  }
-}

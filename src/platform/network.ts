@@ -26,26 +26,3 @@ export class BrowserNetwork implements Network {
     this.win.addEventListener('online', listener);
   }
 }
-
-export class FakeNetwork implements Network {
-  current = 'wifi';
-  private readonly offline: (() => void)[] = [];
-  private readonly online: (() => void)[] = [];
-  type(): string {
-    return this.current;
-  }
-  onOffline(listener: () => void): void {
-    this.offline.push(listener);
-  }
-  onOnline(listener: () => void): void {
-    this.online.push(listener);
-  }
-  goOffline(): void {
-    this.current = 'none';
-    this.offline.forEach((l) => l());
-  }
-  goOnline(): void {
-    this.current = 'wifi';
-    this.online.forEach((l) => l());
-  }
-}

@@ -61,13 +61,3 @@ export class BrowserPush implements Push {
     return 'supported';
   }
 }
-
-export class FakePush implements Push {
-  options: PushOptions | null = null;
-  handlers: PushHandlers | null = null;
-  register(options: PushOptions, handlers: PushHandlers): SupportStatus {
-    this.options = options;
-    this.handlers = handlers;
-    return 'supported';
-  }
-}

@@ -38,14 +38,3 @@ export class BrowserShare implements Share {
     }
   }
 }
-
-export class FakeShare implements Share {
-  readonly shared: ShareContent[] = [];
-  /** What the next share reports. */
-  outcome: ShareOutcome = 'shared';
-
-  share(content: ShareContent): Promise<ShareOutcome> {
-    if (this.outcome !== 'unsupported') this.shared.push(content);
-    return Promise.resolve(this.outcome);
-  }
-}

@@ -69,23 +69,3 @@ export class IndexedDbStorage implements TextStorage {
     await this.run('readwrite', (s) => s.delete(key));
   }
 }
-
-/** In-memory storage whose operations complete after a delay, in any order the test likes. */
-export class MemoryStorage implements TextStorage {
-  readonly data = new Map<string, string>();
-  /** Makes each operation complete after this many ms, to expose ordering faults. */
-  constructor(private readonly delay: (op: string) => number = () => 0) {}
-
-  private later<T>(op: string, fn: () => T): Promise<T> {
-    return new Promise((resolve) => setTimeout(() => resolve(fn()), this.delay(op)));
-  }
-  getItem(key: string): Promise<string | null> {
-    return this.later('get', () => this.data.get(key) ?? null);
-  }
-  setItem(key: string, value: string): Promise<void> {
-    return this.later('set', () => void this.data.set(key, value));
-  }
-  removeItem(key: string): Promise<void> {
-    return this.later('remove', () => void this.data.delete(key));
-  }
-}

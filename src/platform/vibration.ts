@@ -13,10 +13,3 @@ export class BrowserVibration implements Vibration {
     }
   }
 }
-
-export class FakeVibration implements Vibration {
-  readonly calls: number[] = [];
-  vibrate(ms: number): void {
-    this.calls.push(ms);
-  }
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from './client';
-import { json, serviceKit, USER } from './test-kit';
+import { json, serviceKit, USER } from '../../test-support/service-kit';
 
 describe('ServiceClient', () => {
   it('sends the token of the stored session, or an empty one when nobody is signed in', async () => {

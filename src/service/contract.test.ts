@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
-import { MemoryStorage } from '../platform/storage';
+import { MemoryStorage } from '../../test-support/platform-fakes';
 import { LocalStore } from '../shell/store';
 import { ServiceClient } from './client';
 import { RequestGateway } from './gateway';

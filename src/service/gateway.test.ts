@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getErrorMessage, RequestFailure } from './gateway';
-import { json, serviceKit, USER } from './test-kit';
+import { json, serviceKit, USER } from '../../test-support/service-kit';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { junk, overTheWire, replies, snapshot } from './hostile-kit';
+import { junk, overTheWire, replies, snapshot } from '../../test-support/hostile-kit';
 import {
   isRecord,
   readCardBalance,

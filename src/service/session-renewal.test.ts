@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../shell/store-keys';
-import { json, serviceKit, USER, type SentRequest } from './test-kit';
+import { json, serviceKit, USER, type SentRequest } from '../../test-support/service-kit';
 
 const NEXT: User = { ...USER, access_token: 'tok-2', refresh_token: 'ref-2' };
 const OTHER: User = { access_token: 'otro', refresh_token: 'ref-otro', userName: 'beto@velmora.mx' };

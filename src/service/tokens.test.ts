@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json, serviceKit, USER } from './test-kit';
+import { json, serviceKit, USER } from '../../test-support/service-kit';
 import { TokenRequestError } from './tokens';
 
 const grant = {

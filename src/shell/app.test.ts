@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../platform';
-import { MemoryStorage } from '../platform/storage';
+import { fakePlatform, type FakePlatform } from '../../test-support/platform-fakes';
+import { MemoryStorage } from '../../test-support/platform-fakes';
 import type { Settings } from '../settings/app-settings';
 import { App, installTapRules } from './app';
 import { Connectivity } from './connectivity';

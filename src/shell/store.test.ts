@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../platform/storage';
+import { MemoryStorage } from '../../test-support/platform-fakes';
 import { LocalStore } from './store';
 
 describe('LocalStore', () => {

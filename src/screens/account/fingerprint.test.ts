@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../platform';
-import { MemoryStorage } from '../../platform/storage';
+import { fakePlatform } from '../../../test-support/platform-fakes';
+import { MemoryStorage } from '../../../test-support/platform-fakes';
 import { WebCryptoCipher } from '../../platform/cipher';
 import { LocalStore } from '../../shell/store';
 import type { App } from '../../shell/app';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform';
-import { MemoryStorage } from '../../platform/storage';
+import { fakePlatform } from '../../../test-support/platform-fakes';
+import { MemoryStorage } from '../../../test-support/platform-fakes';
 import {
   almost,
   hostileText,
@@ -9,7 +9,7 @@ import {
   junk,
   offlineEntry,
   strangeElements,
-} from '../../service/hostile-kit';
+} from '../../../test-support/hostile-kit';
 import { isRecord } from '../../service/records';
 import { LocalStore } from '../../shell/store';
 import type { ScreenContext } from '../context';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { header, junk, overTheWire, replies, snapshot } from '../../service/hostile-kit';
+import { header, junk, overTheWire, replies, snapshot } from '../../../test-support/hostile-kit';
 import { isRecord, numberOf } from '../../service/records';
 import { normaliseBalance, orderCards, type BalanceCard } from './balance-model';
 

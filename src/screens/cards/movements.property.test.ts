@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { almost, overTheWire, strangeElements, transaction } from '../../service/hostile-kit';
+import { almost, overTheWire, strangeElements, transaction } from '../../../test-support/hostile-kit';
 import { withMonto } from './balance-model';
 import { lastMovementId, movementRows, NO_MOVEMENTS } from './movements';
 

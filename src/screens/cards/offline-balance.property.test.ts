@@ -8,7 +8,7 @@ import {
   offlineEntry,
   overTheWire,
   snapshot,
-} from '../../service/hostile-kit';
+} from '../../../test-support/hostile-kit';
 import { isRecord } from '../../service/records';
 import { readOfflineList, refreshOfflineBalances } from './offline-balance';
 

@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chartSlice, INJECTED, MARKUP, overTheWire, strangeElements } from '../../service/hostile-kit';
+import {
+  chartSlice,
+  INJECTED,
+  MARKUP,
+  overTheWire,
+  strangeElements,
+} from '../../../test-support/hostile-kit';
 import { buildSpendingChart, type SpendingChart } from './spending-chart';
 import { amountsOrder, chartPairs, NO_DATA_TEXT } from './spending-rules';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { chartSlice, junk, overTheWire, replies } from '../../service/hostile-kit';
+import { chartSlice, junk, overTheWire, replies } from '../../../test-support/hostile-kit';
 import { dataOf, isRecord } from '../../service/records';
 import { amountsOrder, chartPairs, type SpendingPair } from './spending-rules';
 

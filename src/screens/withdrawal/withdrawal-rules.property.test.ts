@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hostileText, junk, overTheWire, replies, snapshot } from '../../service/hostile-kit';
+import { hostileText, junk, overTheWire, replies, snapshot } from '../../../test-support/hostile-kit';
 import {
   readNewReference,
   readPendingReferences,

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
-import { MemoryStorage } from '../platform/storage';
-import { LocalStore } from '../shell/store';
-import type { User } from '../shell/store-keys';
-import { RequestGateway } from './gateway';
-import { SessionRenewal } from './session-renewal';
-import { TokenRequests } from './tokens';
-import { ServiceClient } from './client';
+import { MemoryStorage } from './platform-fakes';
+import { LocalStore } from '../src/shell/store';
+import type { User } from '../src/shell/store-keys';
+import { RequestGateway } from '../src/service/gateway';
+import { SessionRenewal } from '../src/service/session-renewal';
+import { TokenRequests } from '../src/service/tokens';
+import { ServiceClient } from '../src/service/client';
 
 export interface SentRequest {
   url: string;
