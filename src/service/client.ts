@@ -7,12 +7,12 @@ import type { TokenRequests } from './tokens';
 
 type Op = Pick<RequestSettings, 'path' | 'type' | 'loading'> & { token: boolean };
 
-/** Method, path, token and overlay of every operation of the service. */
 /** An account identifier as a path segment; anything but a number or a text gives an empty one. */
 function pathSegment(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 }
 
+/** Method, path, token and overlay of every operation of the service. */
 export const OPERATIONS = {
   CheckCard: { type: 'POST', path: '/api/Account/Check/Card', token: false, loading: true },
   Register: { type: 'POST', path: '/api/Account/Register', token: false, loading: true },

@@ -97,7 +97,7 @@ function buildRequest(
 export class RequestGateway {
   constructor(private readonly deps: GatewayDeps) {}
 
-  async ajax<T = unknown>(settings: RequestSettings): Promise<T | undefined> {
+  async ajax(settings: RequestSettings): Promise<unknown> {
     const s = { type: 'GET' as const, loading: true, ...settings };
     const d = this.deps;
 
@@ -158,6 +158,6 @@ export class RequestGateway {
       d.renewSession().catch(() => undefined);
     }
     d.loading(false);
-    return reply as T | undefined;
+    return reply;
   }
 }

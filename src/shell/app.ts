@@ -169,7 +169,7 @@ export function installTapRules(doc: Document, app: Pick<App, 'View' | 'Exit'>):
   doc.addEventListener('click', (event) => {
     if (!(event.target instanceof Element)) return;
     const target = event.target.closest<HTMLElement>('[data-view], [data-logout]');
-    if (!target || (target as HTMLButtonElement).disabled) return;
+    if (!target) return;
     event.preventDefault();
     if (target.hasAttribute('data-logout')) {
       void app.Exit();

@@ -21,6 +21,20 @@ export interface FingerprintCredentials {
   systemDevice?: string;
 }
 
+/** Credentials read back from their sealed text, in the order they were written; null when damaged. */
+function readCredentials(value: unknown): FingerprintCredentials | null {
+  if (!isRecord(value) || typeof value.userName !== 'string' || typeof value.password !== 'string')
+    return null;
+  const { password, userName, deviceId, systemDevice } = value;
+  return {
+    grant_type: 'password',
+    password,
+    userName,
+    deviceId: typeof deviceId === 'string' ? deviceId : null,
+    ...(typeof systemDevice === 'string' ? { systemDevice } : {}),
+  };
+}
+
 export function fingerprintCredentials(
   password: string,
   userName: string,
@@ -140,10 +154,7 @@ export class FingerprintAuth {
     if (!sealed) return null;
     try {
       const text = await platform.cipher.decrypt(sealed.cipher, keyMaterial(secret, platform.device.uuid));
-      const record: unknown = JSON.parse(text);
-      if (!isRecord(record) || typeof record.userName !== 'string' || typeof record.password !== 'string')
-        return null;
-      return record as unknown as FingerprintCredentials;
+      return readCredentials(JSON.parse(text));
     } catch {
       return null;
     }
