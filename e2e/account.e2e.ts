@@ -127,6 +127,7 @@ test.describe('password recovery', () => {
     // A password change was detected: the next sign-in goes to the fingerprint settings.
     await new LoginPage(page).signIn(DEMO.email, DEMO.password);
     await expect(page.locator('.frame-main')).toBeVisible();
+    await expect(page.locator('#currentPage')).toHaveText('Huella Digital');
   });
 
   test('offline, two sends stack two alerts without blocking, and the form stays', async ({
@@ -139,13 +140,11 @@ test.describe('password recovery', () => {
     const modal = page.getByRole('dialog', { name: 'Recuperar contraseña' });
     await modal.getByLabel('Correo electrónico').fill(DEMO.email);
     await context.setOffline(true);
-    const after = await page.evaluate(() => {
+    await page.evaluate(() => {
       const form = document.getElementById('frmRecuperar') as HTMLFormElement;
       form.requestSubmit();
       form.requestSubmit();
-      return 'siguió';
     });
-    expect(after).toBe('siguió');
     const alerts = alertsOf(page);
     await expect(alerts).toHaveCount(2);
     await expect(alerts.nth(1)).toContainText('comprueba tu conexion y vuelve a intentarlo');

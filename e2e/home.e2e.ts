@@ -1,4 +1,4 @@
-import { DEMO, expect, test } from './fixtures';
+import { alertsOf, DEMO, expect, test } from './fixtures';
 
 test.describe('home menu', () => {
   test('shows its entries and replaces the stored session with a renewed one', async ({ page, shell }) => {
@@ -27,6 +27,8 @@ test.describe('home menu', () => {
     page,
     shell,
   }) => {
+    // A 404 alerts and then shows the home menu, whose drawing closes the screen's dialogs.
+    await page.route('**/api/Card/DetailedBalance', (route) => route.fulfill({ status: 404, json: {} }));
     await shell.signedIn();
     await shell.open();
     await page.evaluate(() => {
@@ -35,11 +37,13 @@ test.describe('home menu', () => {
       document.body.append(dialog);
       dialog.showModal();
       document.documentElement.classList.add('dialog-open');
-      // A control that names the home view, as the phone's menu button would lead there.
-      document.body.insertAdjacentHTML('beforeend', '<a id="go-home" data-view="main"></a>');
-      (document.getElementById('go-home') as HTMLElement).click();
+      document.body.insertAdjacentHTML('beforeend', '<a id="go-saldo" data-view="saldo"></a>');
+      (document.getElementById('go-saldo') as HTMLElement).click();
     });
+    await expect(alertsOf(page)).toHaveText(/Ocurrió un error inesperado, por favor inténtalo mas tarde\./);
+    await expect(page.getByRole('navigation', { name: 'Inicio' })).toBeVisible();
     await expect(page.locator('dialog.screen-modal[open]')).toHaveCount(0);
+    await expect(alertsOf(page)).toHaveCount(1);
     expect(await page.evaluate(() => document.documentElement.classList.contains('dialog-open'))).toBe(false);
   });
 });

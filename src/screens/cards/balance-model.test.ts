@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskCard, monthChoices, normaliseBalance, orderCards, type BalanceCard } from './balance-model';
+import { maskCard, monthChoices, normaliseBalance, orderCards } from './balance-model';
 
 const header = { biAccount: 7, vcCard: '604419', decBalance: 1520.5, bONOFF: 0 };
 const movement = (iType: number, decAmount: number) => ({
@@ -51,9 +51,9 @@ describe('normalising the detailed balance', () => {
 });
 
 describe('ordering the cards', () => {
-  const cards = (...accounts: [number, string][]) =>
-    accounts.map(
-      ([biAccount, vcCard]) => ({ Header: { ...header, biAccount, vcCard } }) as unknown as BalanceCard,
+  const cards = (...accounts: [unknown, string][]) =>
+    normaliseBalance(
+      reply(...accounts.map(([biAccount, vcCard]) => ({ Header: { ...header, biAccount, vcCard } }))),
     );
 
   it.each([
@@ -74,7 +74,17 @@ describe('ordering the cards', () => {
       ],
       ['12b', '12d', '9c', '7a'],
     ],
-  ] satisfies [[number, string][], string[]][])(
+    [
+      [
+        ['x', 'a'],
+        ['12', 'b'],
+        [null, 'c'],
+        [100, 'd'],
+        ['9', 'e'],
+      ],
+      ['100d', '12b', '9e', 'xa', 'nullc'],
+    ],
+  ] satisfies [[unknown, string][], string[]][])(
     'orders %j highest biAccount first, equals as they came',
     (given, order) => {
       const ordered = orderCards(cards(...given));
