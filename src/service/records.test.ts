@@ -70,6 +70,22 @@ describe('reply readers', () => {
       { kind: 'refused', message: 'No' },
     ],
     [null, { kind: 'refused', message: '' }],
+    [
+      { Success: true, Data: { Value: 30 } },
+      { kind: 'wait', seconds: 30 },
+    ],
+    [
+      { Success: true, Data: { Value: '30' } },
+      { kind: 'wait', seconds: 30 },
+    ],
+    [
+      { Success: true, Data: { Value: -45 } },
+      { kind: 'wait', seconds: 45 },
+    ],
+    [
+      { Success: true, Data: { Value: 2.5 } },
+      { kind: 'wait', seconds: 2.5 },
+    ],
   ])('reads the status change %j', (reply, expected) => {
     expect(readStatusChange(reply)).toEqual(expected);
   });

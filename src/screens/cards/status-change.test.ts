@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readStatusChange } from '../../service/records';
 import {
   formatStoreTime,
   parseStoreTime,
@@ -57,15 +56,11 @@ describe('countdowns', () => {
   });
 });
 
-describe('status change replies', () => {
+describe('the wait alert', () => {
   it.each([
-    [30, 30, 'La tarjeta cambiara de estatus en 30 segundos'],
-    ['30', 30, 'La tarjeta cambiara de estatus en 30 segundos'],
-    [-45, 45, 'La tarjeta cambiara de estatus en 45 segundos'],
-    [2.5, 2.5, 'La tarjeta cambiara de estatus en 2.5 segundos'],
-  ])('Value %j starts a wait of %s s', (value, seconds, alert) => {
-    const read = readStatusChange({ Success: true, Data: { Value: value } });
-    expect(read).toEqual({ kind: 'wait', seconds });
+    [30, 'La tarjeta cambiara de estatus en 30 segundos'],
+    [2.5, 'La tarjeta cambiara de estatus en 2.5 segundos'],
+  ])('a wait of %s s reads %j', (seconds, alert) => {
     expect(waitAlert(seconds)).toBe(alert);
   });
 });
