@@ -5,8 +5,6 @@ import { json, serviceKit, USER } from '../../test-support/service-kit';
 
 afterEach(() => vi.useRealTimers());
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('RequestGateway wire format', () => {
   it('puts GET fields in the query in record order, with the three headers and no body', async () => {
     const kit = serviceKit(() => json({ Success: false }));
@@ -56,11 +54,9 @@ describe('RequestGateway replies', () => {
     await kit.store.set('User', USER);
     const reply = await kit.gateway.ajax({ path: '/api/ok' });
     expect(reply).toEqual({ Success: true, Data: [] });
-    await flush();
-    await flush();
+    await vi.waitFor(async () => expect(await kit.store.get('User')).toEqual(renewed));
     expect(kit.sent.map((r) => r.url)).toEqual(['https://svc.test/api/ok', 'https://svc.test/token']);
     expect(kit.sent[1]?.body).toBe('grant_type=refresh_token&refresh_token=ref-1');
-    expect(await kit.store.get('User')).toEqual(renewed);
   });
 
   it.each([
@@ -70,8 +66,10 @@ describe('RequestGateway replies', () => {
     ['JSON null', null, undefined],
   ])('hands %s to the caller without a refresh', async (_c, body, expected) => {
     const kit = serviceKit(() => json(body));
+    // A renewal starts before the reply reaches the caller, or never.
+    const renew = vi.spyOn(kit.renewal, 'renew');
     await expect(kit.gateway.ajax({ path: '/api/x' })).resolves.toEqual(expected);
-    await flush();
+    expect(renew).not.toHaveBeenCalled();
     expect(kit.sent).toHaveLength(1);
   });
 
@@ -84,8 +82,7 @@ describe('RequestGateway replies', () => {
     let answer: (r: Response) => void = () => undefined;
     const kit = serviceKit(() => new Promise<Response>((resolve) => (answer = resolve)));
     const pending = kit.gateway.ajax({ path: '/api/x' });
-    await flush();
-    expect(kit.app.overlay).toBe(true);
+    await vi.waitFor(() => expect(kit.app.overlay).toBe(true));
     answer(json({ Success: false }));
     await pending;
     expect(kit.app.overlay).toBe(false);

@@ -18,10 +18,6 @@ const settings: Settings = {
   HTTP_TIMEOUT_MS: 1000,
 };
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 function setup(options: { settings?: Partial<Settings>; storeDelay?: number } = {}) {
   document.body.innerHTML =
     '<div id="loading"><div class="loading-animation"></div></div><div id="app"></div>';
@@ -64,11 +60,10 @@ describe('start-up', () => {
   it('opens the login frame on a first start, with the flags false and the overlay hidden', async () => {
     const { app, started, overlay, platform } = setup();
     await app.init();
-    await flush();
+    await vi.waitFor(() => expect(started).toEqual([{ view: 'login', arg: 'login' }]));
     expect(app.touchid).toBe(false);
     expect(app.activeFingerPrint).toBe(false);
     expect(overlay.shown).toBe(false);
-    expect(started).toEqual([{ view: 'login', arg: 'login' }]);
     expect(document.querySelector('.frame-login')).not.toBeNull();
     expect(document.getElementById('footer')).toBeNull();
     // The overlay's animation waits for the overlay's first showing.
@@ -101,7 +96,7 @@ describe('start-up', () => {
     await store.set('User', { access_token: 'a', refresh_token: 'r', userName: 'ana@velmora.mx' });
     await store.set('activeFingerPrint', true);
     await app.init();
-    await flush();
+    await vi.waitFor(() => expect(started).toHaveLength(1));
     expect(app.activeFingerPrint).toBe(true);
     expect(document.getElementById('userName')?.textContent).toBe('ana@velmora.mx');
     expect(document.getElementById('currentPage')?.textContent).toBe('Inicio');
@@ -115,14 +110,12 @@ describe('start-up', () => {
     const { app, store, platform, started } = setup();
     await app.init();
     platform.lifecycle.fireReady();
-    await flush();
+    await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['login']));
+    // Without a session the return does nothing: the next return, with one, is the only one to count.
     platform.lifecycle.fireResume();
-    await flush();
-    expect(started.map((s) => s.view)).toEqual(['login']);
     await store.set('User', { access_token: 'a', refresh_token: 'r', userName: 'x' });
     platform.lifecycle.fireResume();
-    await flush();
-    expect(started.map((s) => s.view)).toEqual(['login', 'main']);
+    await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['login', 'main']));
   });
 });
 
@@ -137,9 +130,8 @@ describe('deviceReady', () => {
     platform.biometrics.available = available;
     await app.init();
     platform.lifecycle.fireReady();
-    await flush();
+    await vi.waitFor(async () => expect(await store.get('touchid')).toBe(expected));
     expect(app.touchid).toBe(expected);
-    expect(await store.get('touchid')).toBe(expected);
   });
 
   it('turns alerts into titled dialogs with a vibration, without waiting for them', () => {
@@ -176,8 +168,7 @@ describe('deviceReady', () => {
     const { app, platform, started } = setup();
     app.deviceReady();
     platform.lifecycle.fireMenu();
-    await flush();
-    expect(started.map((s) => s.view)).toEqual(['main']);
+    await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['main']));
     expect(document.getElementById('userName')?.textContent).toBe('');
   });
 });
@@ -201,8 +192,7 @@ describe('setupPush', () => {
       additionalData: { origin: 'x' },
     });
     platform.push.handlers?.notification({ message: 'Sin origen' });
-    await flush();
-    expect(await store.get('deviceId')).toBe('reg-1');
+    await vi.waitFor(async () => expect(await store.get('deviceId')).toBe('reg-1'));
     expect(platform.dialogs.alerts.map((a) => a.message)).toEqual([
       'Ocurrió un error: sin servicio',
       'Tu tarjeta fue bloqueada',
@@ -301,14 +291,12 @@ describe('tap rules', () => {
     root.innerHTML =
       '<a data-view="saldo"><span id="a">x</span></a><button data-view="login" data-login-frame="true" id="b"></button><button data-logout id="c"></button>';
     document.getElementById('a')!.click();
-    await flush();
-    expect(started.at(-1)?.view).toBe('saldo');
+    await vi.waitFor(() => expect(started.at(-1)?.view).toBe('saldo'));
     expect(document.querySelector('.frame-main')).not.toBeNull();
     root.innerHTML =
       '<button data-view="login" data-login-frame="true" id="b"></button><button data-logout id="c"></button>';
     document.getElementById('b')!.click();
-    await flush();
-    expect(document.querySelector('.frame-login')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('.frame-login')).not.toBeNull());
     root.innerHTML = '<button data-logout id="c"></button>';
     const exit = vi.spyOn(app, 'Exit');
     document.getElementById('c')!.click();

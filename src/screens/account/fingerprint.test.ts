@@ -1,58 +1,59 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../../test-support/platform-fakes';
-import { MemoryStorage } from '../../../test-support/platform-fakes';
+import { fakePlatform, MemoryStorage } from '../../../test-support/platform-fakes';
 import { WebCryptoCipher } from '../../platform/cipher';
 import { LocalStore } from '../../shell/store';
-import type { App } from '../../shell/app';
 import type { Settings } from '../../settings/app-settings';
-import type { TokenRequests } from '../../service/tokens';
+import type { RequestRecord } from '../../service/form-encoding';
+import type { User } from '../../shell/store-keys';
 import {
   FingerprintAuth,
+  type FingerprintDeps,
   FingerprintLogin,
   fingerprintCredentials,
   PASSWORD_CHANGED_ELSEWHERE,
   promptFor,
 } from './fingerprint';
-import type { LoginScreen } from './login';
 
-const settings = {
+const settings: Settings = {
+  SERVER_URL: '',
+  WEB_BALANCE_URL: 'https://www.velmora.mx/saldo',
+  PUSH_SENDER_ID: '',
+  PUSH_VAPID_KEY: '',
   FINGERPRINT_CLIENT_USER: 'huella@velmora.mx',
   FINGERPRINT_CLIENT_PASSWORD: 'Ab12Cd34Ef56Gh78Ij90Kl12Mn',
-} as Settings;
+  HTTP_TIMEOUT_MS: 1000,
+};
 
-function kit(options: { platform?: string; grant?: () => Promise<unknown> } = {}) {
+function kit(options: { platform?: string; grant?: () => Promise<User> } = {}) {
   const platform = fakePlatform();
   platform.device.platform = options.platform ?? 'Android';
   const store = new LocalStore(new MemoryStorage());
   const alerts: string[] = [];
   const views: string[] = [];
-  const app = {
+  const app: FingerprintDeps['app'] = {
     touchid: true,
     activeFingerPrint: true,
     alert: (m: string) => void alerts.push(m),
-    View: (name: string) => {
-      views.push(name);
+    View: (name?: string) => {
+      views.push(name ?? '');
       return Promise.resolve();
     },
-  } as unknown as App;
-  const grants: Record<string, unknown>[] = [];
+  };
+  const grants: RequestRecord[] = [];
   const tokens = {
-    passwordGrant: (record: Record<string, unknown>) => {
+    passwordGrant: (record: RequestRecord) => {
       grants.push(record);
       return (
         options.grant ?? (() => Promise.resolve({ access_token: 'a', refresh_token: 'r', userName: 'x' }))
       )();
     },
-  } as unknown as TokenRequests;
+  } satisfies FingerprintDeps['tokens'];
   const deps = { app, store, platform, settings, tokens, doc: document };
   const auth = new FingerprintAuth(deps);
   return { platform, store, app, alerts, views, grants, auth, login: new FingerprintLogin(auth, deps) };
 }
 
 const record = fingerprintCredentials('Velmora#2026', 'ana@velmora.mx', null, 'Android');
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('fingerprint credentials', () => {
   it('keep their five members in order as compact JSON, without systemDevice when there is no platform', () => {
@@ -102,8 +103,7 @@ describe('verifyFingerprint', () => {
       dialogTitle: 'Velmora',
       dialogMessage: promptFor('ana@velmora.mx'),
     });
-    await flush();
-    expect(await store.get('UserEncrypt')).toEqual({ withFingerprint: true });
+    await vi.waitFor(async () => expect(await store.get('UserEncrypt')).toEqual({ withFingerprint: true }));
   });
 
   it.each([
@@ -113,7 +113,6 @@ describe('verifyFingerprint', () => {
     const { auth, store, platform, app } = kit({ platform: platformName });
     platform.biometrics.passes = false;
     expect(await auth.verifyFingerprint(false)).toBe(false);
-    await flush();
     expect(app.touchid).toBe(touchid);
     expect(await store.get('touchid')).toBe(touchid ? null : false);
   });
@@ -133,7 +132,7 @@ describe('fingerprint sign-in from the login screen', () => {
     });
     await store.set('activeFingerPrint', true);
     await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
-    const screen = { cambioHuella: false, beforeSignIn: () => undefined } as LoginScreen;
+    const screen = { cambioHuella: false, beforeSignIn: () => undefined };
     login.signIn(screen, true);
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
     expect(grants).toEqual([{ ...record }]);
@@ -147,7 +146,7 @@ describe('fingerprint sign-in from the login screen', () => {
     const { auth, store, platform, views, login } = kit();
     await store.set('SaldoOffline', [{ Saldo: 1, Tarjeta: '123456', Fecha: 'x' }]);
     await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
-    login.signIn({ cambioHuella: false, beforeSignIn: () => undefined } as LoginScreen, false);
+    login.signIn({ cambioHuella: false, beforeSignIn: () => undefined }, false);
     await vi.waitFor(() => expect(views).toHaveLength(1));
     expect(platform.vibration.calls).toEqual([100]);
     expect(views).toEqual(['saldo']);

@@ -79,11 +79,11 @@ function readSealed(stored: unknown): SealedCredentials | null {
 }
 
 export interface FingerprintDeps {
-  app: App;
+  app: Pick<App, 'touchid' | 'activeFingerPrint' | 'alert' | 'View'>;
   store: LocalStore;
   platform: Platform;
   settings: Settings;
-  tokens: TokenRequests;
+  tokens: Pick<TokenRequests, 'passwordGrant'>;
   doc: Document;
 }
 
@@ -161,6 +161,9 @@ export class FingerprintAuth {
   }
 }
 
+/** What a fingerprint sign-in needs of the login screen. */
+type SigningInScreen = Pick<LoginScreen, 'cambioHuella' | 'beforeSignIn'>;
+
 /** Fingerprint sign-in from the login screen: the automatic prompt and the fingerprint button. */
 export class FingerprintLogin implements FingerprintSignIn {
   constructor(
@@ -168,7 +171,7 @@ export class FingerprintLogin implements FingerprintSignIn {
     private readonly deps: FingerprintDeps,
   ) {}
 
-  signIn(screen: LoginScreen, automatic: boolean): void {
+  signIn(screen: SigningInScreen, automatic: boolean): void {
     const { platform, doc } = this.deps;
     const button = doc.getElementById('btnHuella');
     const release = () => button?.classList.remove('pressed');
@@ -179,7 +182,7 @@ export class FingerprintLogin implements FingerprintSignIn {
     void this.run(screen, release).finally(release);
   }
 
-  private async run(screen: LoginScreen, release: () => void): Promise<void> {
+  private async run(screen: SigningInScreen, release: () => void): Promise<void> {
     const { app, store, tokens } = this.deps;
     const secret = await this.auth.check(true);
     if (!secret) return;
