@@ -5,6 +5,9 @@ import { DEMO_PASSWORD, DEMO_USERS } from '../sandbox/seed';
 import { createSandbox, type Sandbox } from '../sandbox/server';
 import type { User } from '../src/shell/store-keys';
 
+/** Chromium's console line for a request that got an error status or no answer. */
+const REFUSED_REQUEST = /^Failed to load resource: /;
+
 export const DEMO = { email: DEMO_USERS.demo, password: DEMO_PASSWORD } as const;
 
 type Fixtures = {
@@ -143,14 +146,24 @@ export const test = base.extend<Fixtures>({
     await use(sandbox);
     await sandbox.close();
   },
-  consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
-    await use(errors);
-  },
+  // Every test fails on a console error or an uncaught page error, checked as the test ends. The
+  // browser's own report of a request the service refused or dropped (a 4xx, 5xx or reset a test asked
+  // for) is no fault of the page.
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(e.message));
+      await use(errors);
+      expect(
+        errors.filter((e) => !REFUSED_REQUEST.test(e)),
+        'console errors',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
   shell: async ({ page, sandbox, consoleErrors }, use) => {
     await use(new Shell(page, sandbox, consoleErrors));
   },

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { pastMonth, spending } from '../sandbox/cards';
-import { CONTENT_SECURITY_POLICY } from '../sandbox/server';
 import { userKey, type Card } from '../sandbox/state';
 import type { StoreKey, User } from '../src/shell/store-keys';
 import { DEMO, expect, test } from './fixtures';
@@ -276,9 +275,10 @@ test.describe('the Content-Security-Policy', () => {
     page,
     sandbox,
     request,
+    consoleErrors,
   }) => {
     const header = (await request.get(`${sandbox.url}/`)).headers()['content-security-policy'];
-    expect(header).toBe(CONTENT_SECURITY_POLICY);
+    expect(header).toBe(sandbox.contentSecurityPolicy);
     const directives = new Map(
       (header ?? '').split(';').map((d) => {
         const [name = '', ...sources] = d.trim().split(/\s+/);
@@ -304,7 +304,7 @@ test.describe('the Content-Security-Policy', () => {
     const violations = () => page.evaluate(() => (window as { __violations?: string[] }).__violations);
 
     const response = await page.goto(`${sandbox.url}/`);
-    expect(response?.headers()['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(response?.headers()['content-security-policy']).toBe(sandbox.contentSecurityPolicy);
     const login = new LoginPage(page);
     await expect(login.form).toBeVisible();
     // The policy is in force: an inline script is refused, and reported where the test listens.
@@ -316,6 +316,7 @@ test.describe('the Content-Security-Policy', () => {
     await expect.poll(violations).toEqual(['script-src-elem inline']);
     expect(await page.evaluate(() => (window as { __inline?: unknown }).__inline)).toBeUndefined();
     reported.length = 0;
+    consoleErrors.length = 0;
     await page.evaluate(() => (window as { __violations?: string[] }).__violations?.splice(0));
 
     await login.signIn(DEMO.email, DEMO.password);
