@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, openView, test } from './fixtures';
 import { BalancePage, BlockingPage } from './pages/cards';
 
-// The sandbox of these tests takes 2 s to change a card's status.
-const WAIT_ALERT = 'La tarjeta cambiara de estatus en 2 segundos';
+// The sandbox of these tests takes half a second to change a card's status.
+test.use({ statusWaitSeconds: 0.5 });
+const WAIT_ALERT = 'La tarjeta cambiara de estatus en 0.5 segundos';
 /** The demo user's first card (account 10231) on the blocking screen, by its last six digits. */
 const CLASICA = '312468';
 
@@ -96,38 +97,34 @@ test.describe('lock switch of the balance screen', () => {
     await expect(balance.frontCard.getByRole('switch', { name: 'desbloquea tu tarjeta' })).toBeChecked();
   });
 
-  test('a bare 0 opens the blocking screen', async ({ page }) => {
-    await answerStatus(page, { status: 200, body: '0' });
-    await new BalancePage(page).frontCard.locator('.lock-switch').click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
-    await expect(page.locator('#currentPage')).toHaveText('Bloqueo');
-  });
-
-  test.describe('a refused change leaves the switch on the real status', () => {
-    for (const [name, reply] of [
-      ['a 500', { status: 500, body: '{"Message":"error"}' }],
-      ['Success false', { status: 200, body: '{"Success":false,"Message":"No"}' }],
-    ] as const) {
-      test(name, async ({ page }) => {
-        await answerStatus(page, reply);
-        const lock = new BalancePage(page).frontCard.locator('.lock-switch');
-        await lock.click();
-        await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
-        await expect(lock).not.toBeChecked();
-        await expect(page.locator('#animacionBloqueo')).toBeHidden();
-      });
-    }
-  });
-
-  test('a text instead of a wait is shown and the switch goes back', async ({ page }) => {
-    await answerStatus(page, { status: 200, body: '{"Success":true,"Data":{"Value":"Intenta más tarde"}}' });
-    const balance = new BalancePage(page);
-    const lock = balance.frontCard.locator('.lock-switch');
-    await lock.click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
-    await expect(balance.alerts.last()).toContainText('Intenta más tarde');
-    await expect(lock).not.toBeChecked();
-  });
+  // What the screen does with each reply of the service to a confirmed change.
+  for (const { reply, alert, outcome } of [
+    { reply: { status: 200, body: '0' }, outcome: 'the blocking screen' },
+    { reply: { status: 500, body: '{"Message":"error"}' }, outcome: 'the switch back' },
+    { reply: { status: 200, body: '{"Success":false,"Message":"No"}' }, outcome: 'the switch back' },
+    {
+      reply: { status: 200, body: '{"Success":true,"Data":{"Value":"Intenta más tarde"}}' },
+      alert: 'Intenta más tarde',
+      outcome: 'the switch back',
+    },
+  ] as const) {
+    test(`${reply.status} ${reply.body} leads to ${outcome}${alert ? ', with its text' : ''}`, async ({
+      page,
+    }) => {
+      await answerStatus(page, reply);
+      const balance = new BalancePage(page);
+      const lock = balance.frontCard.locator('.lock-switch');
+      await lock.click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
+      if (outcome === 'the blocking screen') {
+        await expect(page.locator('#currentPage')).toHaveText('Bloqueo');
+        return;
+      }
+      if (alert) await expect(balance.alerts.last()).toContainText(alert);
+      await expect(lock).not.toBeChecked();
+      await expect(page.locator('#animacionBloqueo')).toBeHidden();
+    });
+  }
 });
 
 test.describe('blocking screen', () => {
@@ -158,7 +155,7 @@ test.describe('blocking screen', () => {
       vcProduct: 'Velmora Clásica',
       vcCard: CLASICA,
       pbActivate: false,
-      Result: 2,
+      Result: 0.5,
     });
     expect(kept.After).toMatch(/^\d{4}-\d\d-\d\d \d{1,2}:\d\d:\d\d$/);
 
@@ -214,13 +211,13 @@ test.describe('blocking screen', () => {
 
   test("the end of one card's wait keeps another card's pending change", async ({ page, shell }) => {
     await page.route('**/api/Card/Status', (route) => {
-      const seconds = route.request().postData()?.includes(CLASICA) ? 2 : 60;
+      const seconds = route.request().postData()?.includes(CLASICA) ? 0.5 : 60;
       return route.fulfill({ json: { Success: true, Data: { Value: seconds } } });
     });
     const blocking = new BlockingPage(page);
     await blocking.open();
     await blocking.switchOf(CLASICA).click();
-    await expect(blocking.alerts).toContainText('La tarjeta cambiara de estatus en 2 segundos');
+    await expect(blocking.alerts).toContainText(WAIT_ALERT);
     await blocking.closeAlerts();
     await blocking.swipe('next');
     await blocking.frontCard.getByRole('switch').click();

@@ -11,6 +11,8 @@ const REFUSED_REQUEST = /^Failed to load resource: /;
 export const DEMO = { email: DEMO_USERS.demo, password: DEMO_PASSWORD } as const;
 
 type Fixtures = {
+  /** Seconds the sandbox takes to change a card's status (`test.use` to change it). */
+  statusWaitSeconds: number;
   sandbox: Sandbox;
   /** Console errors and page errors seen during the test. */
   consoleErrors: string[];
@@ -134,13 +136,13 @@ export async function addPlatformAuthenticator(page: Page, options: { verified?:
 
 export const test = base.extend<Fixtures>({
   // Each test gets its own service, so data changes never leak between tests.
-  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-  sandbox: async ({}, use) => {
+  statusWaitSeconds: [2, { option: true }],
+  sandbox: async ({ statusWaitSeconds }, use) => {
     const sandbox = await createSandbox({
       port: 0,
       // E2E_STATIC_DIR: another build of the client to test instead of dist/.
       staticDir: process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)),
-      statusWaitSeconds: 2,
+      statusWaitSeconds,
       log: () => undefined,
     });
     await use(sandbox);
