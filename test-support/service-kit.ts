@@ -17,7 +17,7 @@ export interface SentRequest {
 /** A fetch that records what is sent and answers with `answer`'s reply. */
 export function fakeFetch(answer: (req: SentRequest) => Response | Promise<Response>) {
   const sent: SentRequest[] = [];
-  const fn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+  const fn: typeof fetch = async (input, init) => {
     const request = input instanceof Request ? input : new Request(input, init);
     const headers: Record<string, string> = {};
     request.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
@@ -29,8 +29,8 @@ export function fakeFetch(answer: (req: SentRequest) => Response | Promise<Respo
       signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       Promise.resolve(answer(req)).then(resolve, reject);
     });
-  });
-  return { fetch: fn as unknown as typeof fetch, sent };
+  };
+  return { fetch: fn, sent };
 }
 
 export const json = (body: unknown, status = 200) =>
