@@ -39,9 +39,7 @@ describe('detailed balance', () => {
     expect(cards.map((c) => Array.isArray(c.Data.Header))).toContain(true);
     expect(cards.map((c) => Array.isArray(c.Data.Header))).toContain(false);
     expect(cards.some((c) => headerOf(c).bONOFF === 1 && !('Chart' in c.Data))).toBe(true);
-    expect(cards.some((c) => headerOf(c).vcUrlProduct?.startsWith('http://localhost:80/sandbox/img/'))).toBe(
-      true,
-    );
+    expect(cards.some((c) => headerOf(c).vcUrlProduct?.startsWith(`${sandbox.url}/sandbox/img/`))).toBe(true);
     for (const { Data } of cards) {
       const ids = Data.Transactions.map((t) => t.biTransaction);
       expect(ids).toEqual([...ids].sort((a, b) => b - a));
@@ -238,7 +236,7 @@ describe('cash withdrawal', () => {
     ['the blocked card', { AccountId: '10377' }, /bloqueada/],
     ['an amount under 50', { Amount: '49' }, /mínimo/],
     ['an amount with cents', { Amount: '50.5' }, /centavos/],
-    ['more than the balance', { Amount: '99999999' }, /insuficiente/],
+    ['more than the balance', { Amount: '99999999' }, /excede el saldo disponible/],
   ])('refuses %s', async (_case, fields, message) => {
     const reply = (await generate(fields)).json<ServiceReply>();
     expect(reply.Success).toBe(false);
@@ -265,26 +263,30 @@ describe('cash withdrawal', () => {
     ]);
     expect(sandbox.state.cards.get(10458)!.decBalance).toBe(balance);
   });
+
+  it('never lists a reference once its time is over', async () => {
+    const own = await startSandbox({ accessTokenTtlSeconds: 7 * 86_400 });
+    try {
+      const token = await signIn(own, DEMO_USERS.demo);
+      const listed = async () =>
+        (await get(own, '/api/Withdrawal/Cash/OXXO', {}, token))
+          .json<ServiceReply<OxxoData<CashReference[]>>>()
+          .Data?.OXXO.map((r) => r.Monto);
+      // The demo user's two pending references run out 6 and 30 hours after the start.
+      expect(await listed()).toEqual([500, 1200]);
+      own.advance(6 * 3600 - 1);
+      expect(await listed()).toEqual([500, 1200]);
+      own.advance(1);
+      expect(await listed()).toEqual([500]);
+      own.advance(24 * 3600);
+      expect(await listed()).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 describe('HTTP', () => {
-  it.each(['/token', '/api/Card/DetailedBalance/10231/Chart'])(
-    'answers the CORS preflight of %s',
-    async (url) => {
-      const reply = await sandbox.app.inject({
-        method: 'OPTIONS',
-        url,
-        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
-      });
-      expect(reply.statusCode).toBe(204);
-      expect(reply.headers).toMatchObject({
-        'access-control-allow-origin': 'http://localhost:5173',
-        'access-control-allow-headers': 'Authorization, Cache-Control, Content-Type',
-        'access-control-allow-methods': 'GET, POST, OPTIONS',
-      });
-    },
-  );
-
   it('answers 404 JSON for an unknown operation', async () => {
     const reply = await get(sandbox, '/api/Card/Nothing', {}, demo);
     expect([reply.statusCode, reply.headers['content-type']]).toEqual([404, expect.stringMatching(/json/)]);

@@ -63,8 +63,25 @@ export function bare(reply: FastifyReply, json: 'null' | '0'): FastifyReply {
 export const DENIED = { Message: 'Authorization has been denied for this request.' };
 
 export const isCardNumber = (value: string): boolean => /^\d{16}$/.test(value);
-export const isEmail = (value: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
 
-/** An absolute address on this server for one of its own paths. */
+/**
+ * An e-mail address in the form it is checked and stored in: NFKC, without surrounding blanks. Only blanks
+ * are trimmed (`trim` would also drop a U+FEFF), so that `isEmail` sees every invisible character.
+ */
+export const normalEmail = (value: string): string =>
+  value.normalize('NFKC').replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
+
+/** Checks an address already normalised; invisible format and control characters are refused. */
+export const isEmail = (value: string): boolean =>
+  /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) && !/[\p{Cc}\p{Cf}]/u.test(value);
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin of the sandbox's own addresses, from its settings; never taken from a request. */
+    readonly publicOrigin: string;
+  }
+}
+
+/** An absolute address on this server for one of its own paths, at its public origin (not `Host`). */
 export const ownAddress = (request: FastifyRequest, path: string): string =>
-  `${request.protocol}://${request.host}${path}`;
+  `${request.server.publicOrigin}${path}`;

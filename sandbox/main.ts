@@ -6,10 +6,17 @@ import { createSandbox } from './server';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const hasClient = existsSync(`${dist}index.html`);
 const port = Number(process.env.PORT ?? 8080);
+const publicOrigin = process.env.SANDBOX_PUBLIC_ORIGIN?.trim();
+const allowedOrigins = (process.env.SANDBOX_ALLOWED_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean);
 
 const sandbox = await createSandbox({
   port,
   ...(hasClient ? { staticDir: dist } : {}),
+  ...(publicOrigin ? { publicOrigin } : {}),
+  allowedOrigins,
   logger: process.env.SANDBOX_LOG === '1',
   log: (line) => console.log(line),
 });
@@ -18,7 +25,7 @@ const groups = (n: string) => n.replace(/(\d{4})(?=\d)/g, '$1 ');
 console.log(`Velmora sandbox listening on ${sandbox.url}`);
 console.log(
   hasClient
-    ? `Client: ${sandbox.url}/`
+    ? `Client: ${sandbox.publicOrigin}/`
     : 'No built client in dist/ (run npm run build); serving the API only.',
 );
 console.log(`Demo login: ${DEMO_USERS.demo} / ${DEMO_PASSWORD}`);
@@ -26,7 +33,9 @@ console.log(
   `Other demo users (same password): ${DEMO_USERS.noCard} (no card), ${DEMO_USERS.many} (30 cards)`,
 );
 console.log(`Cards free for registration: ${AVAILABLE_CARDS.map(groups).join(', ')}`);
-console.log(`Outbox: ${sandbox.url}/sandbox/outbox`);
+console.log(`Outbox: ${sandbox.publicOrigin}/sandbox/outbox`);
+if (allowedOrigins.length > 0)
+  console.log(`Other origins allowed to call the service: ${allowedOrigins.join(', ')}`);
 
 let closing = false;
 const stop = (signal: NodeJS.Signals) => {

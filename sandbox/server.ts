@@ -8,23 +8,69 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { accountRoutes, publicAccountRoutes } from './account';
 import { cardRoutes } from './cards';
 import { type Context, DENIED } from './http';
+import { allowCrossOrigin, fromOwnPage, originSetting } from './origins';
 import { seedDemoData } from './seed';
 import { SandboxState } from './state';
 import { tokenRoutes } from './token';
 import { collectReference, withdrawalRoutes } from './withdrawal';
 
-/** Content-Security-Policy of the client's pages. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * Content-Security-Policy of the client's pages. `pictureOrigin` serves the card pictures (`vcUrlProduct`),
+ * which may be another host than the page's (127.0.0.1 and localhost are two origins).
+ */
+export function contentSecurityPolicy(pictureOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob: ${pictureOrigin}`,
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The client uses WebAuthn and the share sheet; every other powerful feature is refused to it. */
+export const PERMISSIONS_POLICY = [
+  'publickey-credentials-get=(self)',
+  'publickey-credentials-create=(self)',
+  'web-share=(self)',
+  ...[
+    'accelerometer',
+    'autoplay',
+    'bluetooth',
+    'camera',
+    'clipboard-read',
+    'clipboard-write',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'idle-detection',
+    'local-fonts',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'otp-credentials',
+    'payment',
+    'picture-in-picture',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'window-management',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/** The sandbox's own SVG pictures, when opened as a document: no scripts, nothing fetched. */
+export const PICTURE_POLICY = "default-src 'none'; sandbox";
+
+const FOREIGN_ORIGIN = { Message: 'El origen de la solicitud no está permitido.' };
 
 export interface SandboxOptions {
   /** Port on 127.0.0.1; 0 takes a free one. Default 8080. */
@@ -45,11 +91,19 @@ export interface SandboxOptions {
   log?: (line: string) => void;
   /** The clock, in epoch milliseconds; tests may pass one they move by hand. Default Date.now. */
   now?: () => number;
+  /** Origin the sandbox is reached at, for the addresses of its pictures (`vcUrlProduct`). Default: `url`. */
+  publicOrigin?: string;
+  /** Origins besides the sandbox's own whose pages may call `/token` and `/api` (CORS). */
+  allowedOrigins?: string[];
 }
 
 export interface Sandbox {
   /** "http://127.0.0.1:PORT", without a trailing "/". */
   url: string;
+  /** The origin of its picture addresses: `publicOrigin`, or `url`. */
+  publicOrigin: string;
+  /** The Content-Security-Policy its client pages go out with. */
+  contentSecurityPolicy: string;
   app: FastifyInstance;
   state: SandboxState;
   close(): Promise<void>;
@@ -68,13 +122,21 @@ function notNegative(name: string, value: number): number {
   return value;
 }
 
-function allowCrossOrigin(request: FastifyRequest, reply: FastifyReply): void {
-  const origin = request.headers.origin;
-  reply.header('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) reply.header('Vary', 'Origin');
-  reply.header('Access-Control-Allow-Headers', 'Authorization, Cache-Control, Content-Type');
-  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  reply.header('Access-Control-Max-Age', '600');
+/** Which rules of origin a request falls under, by the route it matched (percent-escapes decoded). */
+function areaOf(request: FastifyRequest): 'picture' | 'sandbox' | 'service' | 'other' {
+  const path = request.routeOptions.url ?? request.url.split('?')[0] ?? '';
+  if (path.startsWith('/sandbox/img/')) return 'picture';
+  if (/^\/sandbox(\/|$)/.test(path)) return 'sandbox';
+  return /^\/(api|token)(\/|$)/.test(path) ? 'service' : 'other';
+}
+
+/** Headers of every page of the client (index.html, deep links, other HTML files). */
+function pageHeaders(reply: FastifyReply, policy: string): FastifyReply {
+  return reply
+    .header('Content-Security-Policy', policy)
+    .header('Permissions-Policy', PERMISSIONS_POLICY)
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cross-Origin-Opener-Policy', 'same-origin');
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {
@@ -83,6 +145,16 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 /** Starts the sandbox card service, seeded with the demo data, on 127.0.0.1. */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const allowedOrigins = (options.allowedOrigins ?? []).map((o) => originSetting('allowedOrigins', o));
+  const publicSetting =
+    options.publicOrigin === undefined
+      ? undefined
+      : originSetting('publicOrigin', options.publicOrigin, { web: true });
+  // Known once the port is: the origins of the sandbox's own pages, and those that may call the service.
+  let publicOrigin = '';
+  let ownOrigins: ReadonlySet<string> = new Set();
+  let corsOrigins: ReadonlySet<string> = new Set();
+  let policy = '';
   const state = new SandboxState(options.now ?? Date.now);
   // Open keep-alive connections must not hold up a shut-down (tests start and stop one per case).
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
@@ -108,22 +180,33 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     done();
   });
 
-  await seedDemoData(state);
+  seedDemoData(state);
   await app.register(formbody);
   app.decorateRequest('userKey', '');
+  app.decorateRequest('tokenFamily', '');
+  app.decorate('publicOrigin', { getter: () => publicOrigin });
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (SERVICE_PATH.test(request.url)) {
-      allowCrossOrigin(request, reply);
-      state.settleStatusChanges();
+    const area = areaOf(request);
+    if (area === 'picture') {
+      // Pictures are public and embedded by the client from wherever it runs.
+      reply
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .header('Content-Security-Policy', PICTURE_POLICY);
+    } else if (area === 'sandbox') {
+      // The outbox holds recovery mails: no CORS, and no other site may load or send to it.
+      reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+      if (!fromOwnPage(request, ownOrigins)) return void reply.code(403).send(FOREIGN_ORIGIN);
+    } else if (area === 'service' && !allowCrossOrigin(request, reply, corsOrigins)) {
+      return void reply.code(403).send(FOREIGN_ORIGIN);
     }
+    if (SERVICE_PATH.test(request.url)) state.settleStatusChanges();
     done();
   });
   const preflight = (_request: FastifyRequest, reply: FastifyReply) => reply.code(204).send();
   app.options('/token', preflight);
   app.options('/api/*', preflight);
-  app.options('/sandbox/*', preflight);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -142,6 +225,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         return;
       }
       request.userKey = key;
+      request.tokenFamily = state.accessTokens.get(token ?? '')?.family ?? '';
       done();
     });
     accountRoutes(signedIn, ctx);
@@ -153,11 +237,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.get('/sandbox/outbox', () => state.outbox);
   // Browsers ask for it on pages without an icon of their own, such as the outbox.
   app.get('/favicon.ico', (_request, reply) => reply.redirect('/favicon.svg', 301));
-  app.post<{ Params: { CR: string } }>('/sandbox/oxxo/:CR/collect', (request, reply) =>
-    collectReference(state, request.params.CR)
-      ? { Success: true, Message: 'Referencia cobrada' }
-      : reply.code(404).send({ Message: 'No se encontró la referencia.' }),
-  );
+  app.post<{ Params: { CR: string } }>('/sandbox/oxxo/:CR/collect', (request, reply) => {
+    const outcome = collectReference(state, request.params.CR);
+    if (outcome === 'collected') return { Success: true, Message: 'Referencia cobrada' };
+    if (outcome === 'insufficient')
+      return reply
+        .code(409)
+        .send({ Success: false, Message: 'Saldo insuficiente para cobrar la referencia.' });
+    return reply.code(404).send({ Message: 'No se encontró la referencia.' });
+  });
   await app.register(fastifyStatic, { root: OWN_PICTURES, prefix: '/sandbox/img/', decorateReply: false });
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
@@ -167,9 +255,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       : undefined;
     if (html === undefined)
       return reply.code(404).send({ Message: 'No hay un cliente compilado; ejecuta npm run build.' });
-    return reply
+    return pageHeaders(reply, policy)
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
       .header('Cache-Control', 'no-cache')
       .send(html);
   };
@@ -181,7 +268,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       index: false,
       decorateReply: false,
       setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+        if (file.endsWith('.html')) pageHeaders(reply, policy);
       },
     });
   }
@@ -199,5 +286,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 8080 });
   const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, app, state, close: () => app.close() };
+  const url = `http://127.0.0.1:${port}`;
+  publicOrigin = publicSetting ?? url;
+  ownOrigins = new Set([url, `http://localhost:${port}`, publicOrigin]);
+  corsOrigins = new Set([...ownOrigins, ...allowedOrigins]);
+  policy = contentSecurityPolicy(publicOrigin);
+  return { url, publicOrigin, contentSecurityPolicy: policy, app, state, close: () => app.close() };
 }

@@ -1,3 +1,4 @@
+import type { User } from '../src/service/records';
 import type { PasswordHash } from './passwords';
 
 export type ProductKey = 'clasica' | 'oro' | 'digital';
@@ -48,7 +49,7 @@ export interface Card {
 }
 
 export interface UserAccount {
-  /** As registered; the key of the user is its lower-case form. */
+  /** As registered (NFKC); the key of the user is its lower-case form (`userKey`). */
   userName: string;
   password: PasswordHash;
   /** biAccount of each card, in the order the cards were added. */
@@ -58,14 +59,18 @@ export interface UserAccount {
 
 export interface AccessGrant {
   userKey: string;
+  /** The sign-in the token comes from (see `RefreshGrant.family`). */
+  family: string;
   expiresAt: number;
 }
 
 export interface RefreshGrant {
   userKey: string;
+  /** Every token issued from one sign-in and its refreshes; they all end together. */
+  family: string;
   expiresAt: number;
-  /** When this token was exchanged for a newer one; it stays usable for the grace period after that. */
-  replacedAt?: number;
+  /** Once the token has been exchanged: when, and the reply it got, which it gets again within the grace period. */
+  replaced?: { at: number; reply: User };
 }
 
 export interface OutboxMail {
@@ -90,7 +95,8 @@ export interface WithdrawalReference {
   expiresAt: number;
 }
 
-export const userKey = (userName: string): string => userName.trim().toLowerCase();
+/** The key of a user: the name in NFKC, without surrounding blanks, in lower case; look-alikes share it. */
+export const userKey = (userName: string): string => userName.normalize('NFKC').trim().toLowerCase();
 export const lastSix = (cardNumber: string): string => cardNumber.slice(-6);
 
 /** The sandbox's whole in-memory data. Tests may read and change any of it. */

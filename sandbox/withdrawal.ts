@@ -1,13 +1,24 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { CashReference, OxxoData, WithdrawalAccount } from '../src/service/records';
+import { AttemptLimiter, tooManyAttempts } from './attempts';
 import { referenceExpiry, roundCents } from './format';
 import { type Context, fieldsOf, ok, refused, text } from './http';
 import { verifyPassword } from './passwords';
-import { CHARGE, type SandboxState } from './state';
+import { type Card, CHARGE, type SandboxState } from './state';
 
 const MINIMUM = 50;
 const VALID_HOURS = 48;
+const WHOLE_PESOS = /^\d+$/;
+
+/** What a card can still promise: its balance less the references that are pending on it. */
+export function availableBalance(state: SandboxState, card: Card): number {
+  const now = state.now();
+  const pending = state.references
+    .filter((r) => r.biAccount === card.biAccount && r.expiresAt > now)
+    .reduce((sum, r) => sum + r.Monto, 0);
+  return roundCents(card.decBalance - pending);
+}
 
 function newReferenceNumber(state: SandboxState): string {
   for (;;) {
@@ -18,6 +29,8 @@ function newReferenceNumber(state: SandboxState): string {
 
 /** Cash withdrawal at OXXO stores: the accounts, the pending references and new ones. */
 export function withdrawalRoutes(app: FastifyInstance, { state, log }: Context): void {
+  const passwordGuesses = new AttemptLimiter(state.now);
+
   app.get('/api/Withdrawal/Cash/Accounts', (request) =>
     ok<OxxoData<WithdrawalAccount[]>>({
       OXXO: state.cardsOf(request.userKey).map((card) => ({
@@ -45,19 +58,23 @@ export function withdrawalRoutes(app: FastifyInstance, { state, log }: Context):
   app.post('/api/Withdrawal/Cash/OXXO', async (request) => {
     const fields = fieldsOf(request);
     const user = state.users.get(request.userKey);
-    if (!user || !(await verifyPassword(text(fields, 'Password'), user.password))) {
-      return refused('La contraseña es incorrecta.');
-    }
+    if (!user) return refused('La contraseña es incorrecta.');
+    const check = await passwordGuesses.attempt(request.userKey, () =>
+      verifyPassword(text(fields, 'Password'), user.password),
+    );
+    if (check.waitMs > 0) return refused(tooManyAttempts(check.waitMs));
+    if (!check.passed) return refused('La contraseña es incorrecta.');
+    // From here to the write nothing waits, so parallel requests see each other's references.
     const id = Number(text(fields, 'AccountId'));
     const card = state.cardsOf(request.userKey).find((c) => c.biAccount === id);
     if (!card) return refused('Selecciona una cuenta válida.');
     if (card.bONOFF !== 0) return refused('La tarjeta está bloqueada; desbloquéala para retirar efectivo.');
-    const amountText = text(fields, 'Amount').trim();
-    const amount = Number(amountText);
-    if (amountText === '' || !Number.isInteger(amount))
+    const amountText = text(fields, 'Amount');
+    if (!WHOLE_PESOS.test(amountText))
       return refused('El monto debe ser una cantidad en pesos, sin centavos.');
+    const amount = Number(amountText);
     if (amount < MINIMUM) return refused(`El monto mínimo de retiro es de $${MINIMUM}.00.`);
-    if (amount > card.decBalance) return refused('Saldo insuficiente para realizar el retiro.');
+    if (amount > availableBalance(state, card)) return refused('El monto excede el saldo disponible.');
 
     const expiresAt = Math.floor((state.now() + VALID_HOURS * 3_600_000) / 1000) * 1000;
     const reference = {
@@ -85,15 +102,19 @@ export function withdrawalRoutes(app: FastifyInstance, { state, log }: Context):
   });
 }
 
+export type Collection = 'collected' | 'unknown' | 'insufficient';
+
 /**
- * Cash collected at the store: the reference leaves the pending list and its amount
- * is charged to the card. Answers false for an unknown reference.
+ * Cash collected at the store: the reference leaves the pending list and its amount is charged to the card.
+ * Answers 'unknown' for a reference that is not pending (never made, collected or expired), and
+ * 'insufficient', leaving the reference pending, when the charge would take the balance below zero.
  */
-export function collectReference(state: SandboxState, CR: string): boolean {
+export function collectReference(state: SandboxState, CR: string): Collection {
   const index = state.references.findIndex((r) => r.CR === CR);
   const reference = state.references[index];
   const card = reference && state.cards.get(reference.biAccount);
-  if (!reference || !card) return false;
+  if (!reference || !card || reference.expiresAt <= state.now()) return 'unknown';
+  if (reference.Monto > card.decBalance) return 'insufficient';
   state.references.splice(index, 1);
   const last = card.movements.at(-1);
   card.movements.push({
@@ -106,5 +127,5 @@ export function collectReference(state: SandboxState, CR: string): boolean {
     isNew: true,
   });
   card.decBalance = roundCents(card.decBalance - reference.Monto);
-  return true;
+  return 'collected';
 }
