@@ -1,4 +1,4 @@
-import { hashPassword } from './passwords';
+import type { PasswordHash } from './passwords';
 import { roundCents } from './format';
 import {
   CHARGE,
@@ -210,8 +210,21 @@ interface CardSeed {
   history?: History;
 }
 
+/**
+ * DEMO_PASSWORD hashed at full cost, once, by `hashPassword`: deriving it on every start would add about
+ * 0.25 s. The demo users share it, salt included; `passwords.test.ts` checks that it still matches. To make
+ * it again: node --import tsx -e "import('./sandbox/passwords.ts').then(async (m) => console.log(await m.hashPassword('…')))"
+ */
+export const DEMO_PASSWORD_HASH: Readonly<PasswordHash> = {
+  salt: 'jzBk2QMGm+apXsb2kob5ww==',
+  hash: 'QQXn1nFbJiyT6LS/UPn5oUOSj1OvDZ2eD8FZ8uynF6A=',
+  N: 2 ** 17,
+  r: 8,
+  p: 1,
+};
+
 /** Fills the state with the demo users, their cards and movements, and the cards available for registration. */
-export async function seedDemoData(state: SandboxState): Promise<void> {
+export function seedDemoData(state: SandboxState): void {
   const now = state.now();
   const rng = seededRandom(20260101);
   let nextId = 700_000;
@@ -235,11 +248,8 @@ export async function seedDemoData(state: SandboxState): Promise<void> {
     return card;
   };
 
-  const password = await hashPassword(DEMO_PASSWORD);
   for (const userName of Object.values(DEMO_USERS)) {
-    // Each user gets a salt of its own.
-    const hash = userName === DEMO_USERS.demo ? password : await hashPassword(DEMO_PASSWORD);
-    state.users.set(userKey(userName), { userName, password: hash, accounts: [] });
+    state.users.set(userKey(userName), { userName, password: { ...DEMO_PASSWORD_HASH }, accounts: [] });
   }
 
   const demo = userKey(DEMO_USERS.demo);

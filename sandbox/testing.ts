@@ -55,3 +55,19 @@ export async function signIn(sandbox: Sandbox, userName: string, password = DEMO
   if (reply.statusCode !== 200) throw new Error(`sign-in of ${userName} refused: ${reply.body}`);
   return reply.json<{ access_token: string }>().access_token;
 }
+
+/** A password grant as sent from `remoteAddress`; the reply as it comes. */
+export function passwordGrant(
+  sandbox: Sandbox,
+  userName: string,
+  password = DEMO_PASSWORD,
+  remoteAddress = '127.0.0.1',
+): Promise<Response> {
+  return sandbox.app.inject({
+    method: 'POST',
+    url: '/token',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ grant_type: 'password', userName, password, deviceId: '', systemDevice: '' }),
+  });
+}

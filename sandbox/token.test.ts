@@ -1,55 +1,64 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { User } from '../src/service/records';
 import { DEMO_PASSWORD, DEMO_USERS } from './seed';
-import { get, post, signIn, startSandbox } from './testing';
+import { get, passwordGrant, post, startSandbox } from './testing';
 
-type Started = Awaited<ReturnType<typeof startSandbox>>;
-let sandbox: Started;
-
-beforeAll(async () => {
+let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+beforeEach(async () => {
   sandbox = await startSandbox({ accessTokenTtlSeconds: 1200, refreshGraceSeconds: 30 });
 });
-afterAll(() => sandbox.close());
+afterEach(() => sandbox.close());
 
+const WRONG = { error: 'invalid_grant', error_description: 'El usuario o la contraseña son incorrectos.' };
+const SESSION_OVER = {
+  error: 'invalid_grant',
+  error_description: 'La sesión ha expirado. Inicia sesión nuevamente.',
+};
+const grant = (userName: string, password?: string) => passwordGrant(sandbox, userName, password);
+const signIn = async (userName: string): Promise<User> => (await grant(userName)).json<User>();
 const refresh = (refresh_token: string) =>
   post(sandbox, '/token', { grant_type: 'refresh_token', refresh_token });
-const listCards = (token?: string) => get(sandbox, '/api/Card/List', {}, token);
+const renewed = async (session: User): Promise<User> => (await refresh(session.refresh_token)).json<User>();
+/** The status of an operation sent with the session's access token. */
+const apiStatus = async (session: User) =>
+  (await get(sandbox, '/api/Card/List', {}, session.access_token)).statusCode;
+const changePassword = (session: User, NewPassword: string) =>
+  post(
+    sandbox,
+    '/api/Account/ChangePassword',
+    { OldPassword: DEMO_PASSWORD, NewPassword, ConfirmPassword: NewPassword },
+    session.access_token,
+  );
 
 describe('password grant', () => {
   it('answers the session record, with the user name as registered', async () => {
-    const reply = await post(sandbox, '/token', {
-      grant_type: 'password',
-      userName: 'DEMO@velmora.mx',
-      password: DEMO_PASSWORD,
-      deviceId: '',
-      systemDevice: 'Android',
-    });
+    const reply = await grant('DEMO@velmora.mx');
     expect(reply.statusCode).toBe(200);
-    const user = reply.json<Record<string, unknown>>();
+    const user = reply.json<User>();
     expect(user).toMatchObject({ token_type: 'bearer', expires_in: 1200, userName: DEMO_USERS.demo });
     expect(user.access_token).toMatch(/^[\w-]{43}$/);
     expect(user.refresh_token).not.toBe(user.access_token);
     expect(Date.parse(String(user['.expires'])) - Date.parse(String(user['.issued']))).toBe(1_200_000);
-    expect((await listCards(String(user.access_token))).statusCode).toBe(200);
+    expect(await apiStatus(user)).toBe(200);
   });
 
   it.each([
-    ['a wrong password', { userName: DEMO_USERS.demo, password: 'Velmora#2025' }, 'invalid_grant'],
-    ['an unknown user', { userName: 'nadie@velmora.mx', password: DEMO_PASSWORD }, 'invalid_grant'],
-    ['no password', { userName: DEMO_USERS.demo, password: '' }, 'invalid_request'],
-  ])('refuses %s with a 400 %s', async (_case, fields, error) => {
-    const reply = await post(sandbox, '/token', {
-      grant_type: 'password',
-      ...fields,
-      deviceId: '',
-      systemDevice: '',
-    });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ error, error_description: expect.any(String) as unknown });
-    if (error === 'invalid_grant') {
-      expect(reply.json()).toHaveProperty('error_description', 'El usuario o la contraseña son incorrectos.');
-    }
-  });
+    ['a wrong password', DEMO_USERS.demo, 'Velmora#2025', WRONG],
+    ['an unknown user', 'nadie@velmora.mx', DEMO_PASSWORD, WRONG],
+    [
+      'no password',
+      DEMO_USERS.demo,
+      '',
+      { error: 'invalid_request', error_description: 'Ingresa tu usuario y tu contraseña.' },
+    ],
+  ] satisfies [string, string, string, object][])(
+    'refuses %s with a 400',
+    async (_case, userName, password, body) => {
+      const reply = await grant(userName, password);
+      expect([reply.statusCode, reply.json()]).toEqual([400, body]);
+    },
+  );
 
   it('refuses other grant types', async () => {
     const reply = await post(sandbox, '/token', { grant_type: 'client_credentials' });
@@ -61,41 +70,93 @@ describe('password grant', () => {
 });
 
 describe('refresh grant', () => {
-  it('rotates the refresh token and keeps the old one for the grace period only', async () => {
-    const first = await post(sandbox, '/token', {
-      grant_type: 'password',
-      userName: DEMO_USERS.noCard,
-      password: DEMO_PASSWORD,
-    });
-    const old = first.json<{ refresh_token: string }>().refresh_token;
+  it('rotates the token; within the grace period a replaced one answers again the reply it first got', async () => {
+    const first = await signIn(DEMO_USERS.noCard);
+    const second = await renewed(first);
+    expect(second.userName).toBe(DEMO_USERS.noCard);
+    expect([second.access_token, second.refresh_token]).not.toContain(first.refresh_token);
+    const third = await renewed(second);
 
-    const renewed = await refresh(old);
-    expect(renewed.statusCode).toBe(200);
-    const next = renewed.json<{ refresh_token: string; access_token: string; userName: string }>();
-    expect(next.refresh_token).not.toBe(old);
-    expect(next.userName).toBe(DEMO_USERS.noCard);
-    expect((await listCards(next.access_token)).statusCode).toBe(200);
+    sandbox.advance(30);
+    expect((await refresh(first.refresh_token)).json()).toEqual(second);
+    expect((await refresh(second.refresh_token)).json()).toEqual(third);
+    // Access tokens issued earlier stay valid until they expire.
+    expect(await Promise.all([first, second, third].map(apiStatus))).toEqual([200, 200, 200]);
+  });
 
-    // An overlapping refresh that still carries the old token.
-    sandbox.advance(29);
-    expect((await refresh(old)).statusCode).toBe(200);
+  it('leaves one live successor to a token sent 100 times at once', async () => {
+    const session = await signIn(DEMO_USERS.demo);
+    const replies = await Promise.all(Array.from({ length: 100 }, () => refresh(session.refresh_token)));
 
-    sandbox.advance(2);
-    const late = await refresh(old);
-    expect(late.statusCode).toBe(400);
-    expect(late.json()).toEqual({
-      error: 'invalid_grant',
-      error_description: expect.stringMatching(/sesión/) as unknown,
-    });
-    expect((await refresh(next.refresh_token)).statusCode).toBe(200);
+    expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([200]));
+    const successors = replies.map((r) => r.json<User>());
+    expect(new Set(successors.map((s) => s.refresh_token)).size).toBe(1);
+    expect(new Set(successors.map((s) => s.access_token)).size).toBe(1);
+    const { accessTokens, refreshTokens } = sandbox.state;
+    expect([...refreshTokens.values()].filter((grant) => !grant.replaced)).toHaveLength(1);
+    expect(accessTokens.size).toBe(2);
+  });
+
+  it('refuses a replaced token used after the grace period and ends its family, and only that one', async () => {
+    const first = await signIn(DEMO_USERS.demo);
+    const elsewhere = await signIn(DEMO_USERS.demo);
+    const second = await renewed(first);
+    sandbox.advance(31);
+    // A token not yet exchanged has no grace period to run out.
+    const third = await renewed(second);
+
+    const replay = await refresh(first.refresh_token);
+    expect([replay.statusCode, replay.json()]).toEqual([400, SESSION_OVER]);
+    for (const session of [first, second, third]) {
+      expect(await apiStatus(session)).toBe(401);
+      expect((await refresh(session.refresh_token)).json()).toEqual(SESSION_OVER);
+    }
+    expect(await apiStatus(elsewhere)).toBe(200);
+    expect((await refresh(elsewhere.refresh_token)).statusCode).toBe(200);
   });
 
   it.each([
     ['an unknown token', 'no-such-token', 'invalid_grant'],
     ['an empty token', '', 'invalid_request'],
-  ])('refuses %s', async (_case, token, error) => {
+  ] satisfies [string, string, string][])('refuses %s', async (_case, token, error) => {
     const reply = await refresh(token);
     expect([reply.statusCode, reply.json<{ error: string }>().error]).toEqual([400, error]);
+  });
+});
+
+describe('password change', () => {
+  it("ends the user's other sessions and keeps the whole one that made the change", async () => {
+    const mine = await signIn(DEMO_USERS.demo);
+    const mineRenewed = await renewed(mine);
+    const theirs = await signIn(DEMO_USERS.demo);
+    const theirsRenewed = await renewed(theirs);
+    const otherUser = await signIn(DEMO_USERS.many);
+
+    expect((await changePassword(mineRenewed, 'Nueva#2026x')).statusCode).toBe(200);
+
+    for (const session of [theirs, theirsRenewed]) {
+      expect(await apiStatus(session)).toBe(401);
+      expect((await refresh(session.refresh_token)).json()).toEqual(SESSION_OVER);
+    }
+    expect(await Promise.all([mine, mineRenewed, otherUser].map(apiStatus))).toEqual([200, 200, 200]);
+    expect(await apiStatus(await renewed(mineRenewed))).toBe(200);
+    expect((await grant(DEMO_USERS.demo, 'Nueva#2026x')).statusCode).toBe(200);
+  });
+
+  it('lets one of two changes sent at once through; the other is refused and its session ends', async () => {
+    const sessions = [await signIn(DEMO_USERS.demo), await signIn(DEMO_USERS.demo)];
+    const passwords = ['Nueva#2026a', 'Nueva#2026b'];
+    const replies = await Promise.all(sessions.map((s, i) => changePassword(s, passwords[i]!)));
+
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400]);
+    const winner = replies.findIndex((r) => r.statusCode === 200);
+    expect(replies[1 - winner]!.json()).toEqual({
+      Message: 'The request is invalid.',
+      ModelState: { '': ['La contraseña actual es incorrecta.'] },
+    });
+    expect(await apiStatus(sessions[winner]!)).toBe(200);
+    expect(await apiStatus(sessions[1 - winner]!)).toBe(401);
+    expect((await grant(DEMO_USERS.demo, passwords[winner])).statusCode).toBe(200);
   });
 });
 
@@ -106,24 +167,27 @@ describe('operations that need a session', () => {
     [
       'an expired token',
       async () => {
-        const token = await signIn(sandbox, DEMO_USERS.demo);
+        const { access_token } = await signIn(DEMO_USERS.demo);
         sandbox.advance(1201);
-        return token;
+        return access_token;
       },
     ],
     [
       'a token expired by hand',
       async () => {
-        const token = await signIn(sandbox, DEMO_USERS.demo);
-        sandbox.state.expireAccessToken(token);
-        return token;
+        const { access_token } = await signIn(DEMO_USERS.demo);
+        sandbox.state.expireAccessToken(access_token);
+        return access_token;
       },
     ],
-  ])('answer 401 for %s', async (_case, tokenFor) => {
-    const reply = await listCards(await tokenFor());
-    expect(reply.statusCode).toBe(401);
-    expect(reply.json()).toEqual({ Message: 'Authorization has been denied for this request.' });
-  });
+  ] satisfies [string, () => string | undefined | Promise<string>][])(
+    'answer 401 for %s',
+    async (_case, tokenFor) => {
+      const reply = await get(sandbox, '/api/Card/List', {}, await tokenFor());
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json()).toEqual({ Message: 'Authorization has been denied for this request.' });
+    },
+  );
 
   it('while the operations used before sign-in ignore the header', async () => {
     const reply = await post(sandbox, '/api/Account/Check/Card', { CardNumber: '5555000000000002' }, 'stale');

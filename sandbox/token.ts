@@ -1,10 +1,18 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { User } from '../src/service/records';
+import { AttemptLimiter, tooManyAttempts } from './attempts';
 import { httpDate } from './format';
 import { type Context, fieldsOf, text } from './http';
 import { decoyHash, verifyPassword } from './passwords';
-import { userKey } from './state';
+import { type SandboxState, userKey } from './state';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Token family of the access token that came with the request; set with `userKey`. */
+    tokenFamily: string;
+  }
+}
 
 type TokenError = 'invalid_request' | 'invalid_grant' | 'unsupported_grant_type';
 
@@ -17,24 +25,43 @@ function refuse(reply: FastifyReply, error: TokenError, error_description: strin
   return reply.code(400).send({ error, error_description });
 }
 
-/** Drops access tokens past their lifetime and refresh tokens that can no longer be used. */
-function prune({ state, refreshGraceSeconds }: Context, now: number): void {
-  for (const [token, grant] of state.accessTokens)
-    if (grant.expiresAt <= now) state.accessTokens.delete(token);
-  for (const [token, grant] of state.refreshTokens) {
-    const graceOver = grant.replacedAt !== undefined && grant.replacedAt + refreshGraceSeconds * 1000 < now;
-    if (grant.expiresAt <= now || graceOver) state.refreshTokens.delete(token);
-  }
+/** Ends the sessions of a user, every one but `keep`: their access and refresh tokens stop working. */
+export function endSessions(state: SandboxState, key: string, keep?: string): void {
+  const ends = (grant: { userKey: string; family: string }) => grant.userKey === key && grant.family !== keep;
+  for (const [token, grant] of state.accessTokens) if (ends(grant)) state.accessTokens.delete(token);
+  for (const [token, grant] of state.refreshTokens) if (ends(grant)) state.refreshTokens.delete(token);
 }
 
-function issue(ctx: Context, userKey: string): User {
+function endFamily(state: SandboxState, family: string): void {
+  for (const [token, grant] of state.accessTokens)
+    if (grant.family === family) state.accessTokens.delete(token);
+  for (const [token, grant] of state.refreshTokens)
+    if (grant.family === family) state.refreshTokens.delete(token);
+}
+
+/**
+ * Drops the tokens past their lifetime. Exchanged refresh tokens stay until then, so that a use after the
+ * grace period is still recognised as a replay.
+ */
+function prune(state: SandboxState, now: number): void {
+  for (const [token, grant] of state.accessTokens)
+    if (grant.expiresAt <= now) state.accessTokens.delete(token);
+  for (const [token, grant] of state.refreshTokens)
+    if (grant.expiresAt <= now) state.refreshTokens.delete(token);
+}
+
+function issue(ctx: Context, userKey: string, family: string): User {
   const { state, accessTokenTtlSeconds: ttl } = ctx;
   const now = state.now();
-  prune(ctx, now);
+  prune(state, now);
   const access_token = randomToken();
   const refresh_token = randomToken();
-  state.accessTokens.set(access_token, { userKey, expiresAt: now + ttl * 1000 });
-  state.refreshTokens.set(refresh_token, { userKey, expiresAt: now + ctx.refreshTokenTtlSeconds * 1000 });
+  state.accessTokens.set(access_token, { userKey, family, expiresAt: now + ttl * 1000 });
+  state.refreshTokens.set(refresh_token, {
+    userKey,
+    family,
+    expiresAt: now + ctx.refreshTokenTtlSeconds * 1000,
+  });
   return {
     access_token,
     token_type: 'bearer',
@@ -46,9 +73,30 @@ function issue(ctx: Context, userKey: string): User {
   };
 }
 
+/** Runs the tasks of one key one after another. */
+class OneAtATime {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(task);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
 /** The OAuth 2.0 token endpoint (RFC 6749): password and refresh-token grants. */
 export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
   const { state } = ctx;
+  // Failed sign-ins, counted per client address and per user name (known or not).
+  const guesses = new AttemptLimiter(state.now);
+  const checks = new OneAtATime();
 
   app.post('/token', async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
@@ -60,31 +108,54 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       const password = text(fields, 'password');
       if (!userName || !password)
         return refuse(reply, 'invalid_request', 'Ingresa tu usuario y tu contraseña.');
-      const user = state.user(userName);
-      const matches = await verifyPassword(password, user?.password ?? (await decoyHash()));
-      if (!user || !matches) return refuse(reply, 'invalid_grant', WRONG_CREDENTIALS);
-      user.lastDevice = {
-        deviceId: text(fields, 'deviceId'),
-        systemDevice: text(fields, 'systemDevice'),
-        at: state.now(),
-      };
-      return issue(ctx, userKey(user.userName));
+      const address = `address ${request.ip}`;
+      const name = `user ${userKey(userName)}`;
+      // One check at a time per address and per name, so that guesses sent together are each counted
+      // before the next one is let in.
+      return checks.run(address, () =>
+        checks.run(name, async () => {
+          const wait = Math.max(guesses.waitFor(address), guesses.waitFor(name));
+          if (wait > 0) return refuse(reply, 'invalid_grant', tooManyAttempts(wait));
+          const user = state.user(userName);
+          const matches = await verifyPassword(password, user?.password ?? (await decoyHash()));
+          if (!user || !matches) {
+            guesses.failed(address);
+            guesses.failed(name);
+            return refuse(reply, 'invalid_grant', WRONG_CREDENTIALS);
+          }
+          guesses.succeeded(name);
+          user.lastDevice = {
+            deviceId: text(fields, 'deviceId'),
+            systemDevice: text(fields, 'systemDevice'),
+            at: state.now(),
+          };
+          // Each sign-in starts a family of tokens (RFC 9700, 4.14.2).
+          return issue(ctx, userKey(user.userName), randomUUID());
+        }),
+      );
     }
 
     if (grantType === 'refresh_token') {
       const token = text(fields, 'refresh_token');
       if (!token) return refuse(reply, 'invalid_request', 'Falta el campo refresh_token.');
+      // Nothing below waits, so refreshes sent together are answered one after another.
       const grant = state.refreshTokens.get(token);
       const now = state.now();
-      const usable =
-        grant !== undefined &&
-        grant.expiresAt > now &&
-        (grant.replacedAt === undefined || now <= grant.replacedAt + ctx.refreshGraceSeconds * 1000) &&
-        state.users.has(grant.userKey);
-      if (!usable) return refuse(reply, 'invalid_grant', SESSION_OVER);
-      // Rotation: the old token keeps working for the grace period, so refreshes that overlap all succeed.
-      grant.replacedAt ??= now;
-      return issue(ctx, grant.userKey);
+      if (!grant || grant.expiresAt <= now || !state.users.has(grant.userKey))
+        return refuse(reply, 'invalid_grant', SESSION_OVER);
+      if (!grant.replaced) {
+        const successor = issue(ctx, grant.userKey, grant.family);
+        grant.replaced = { at: now, reply: successor };
+        return successor;
+      }
+      // Refreshes that overlapped the exchange get the same successor, so one token has one live successor.
+      if (now <= grant.replaced.at + ctx.refreshGraceSeconds * 1000) return grant.replaced.reply;
+      // Used again after that: a copy may be in other hands, so the whole family ends.
+      endFamily(state, grant.family);
+      ctx.log(
+        `[sesión] Un token de renovación ya usado volvió a llegar; se cierra esa sesión de ${grant.userKey}`,
+      );
+      return refuse(reply, 'invalid_grant', SESSION_OVER);
     }
 
     if (!grantType) return refuse(reply, 'invalid_request', 'Falta el campo grant_type.');
