@@ -236,7 +236,10 @@ test.describe('registration', () => {
     const login = new LoginPage(page);
     await login.openRegistration();
     await login.typeCard('5555', '0000', '0000', '0003');
-    await login.registration.getByLabel('Contraseña', { exact: true }).focus();
+    // The user's data shows once the card check has answered.
+    const password = login.registration.getByLabel('Contraseña', { exact: true });
+    await expect(password).toBeVisible();
+    await password.focus();
     await page.getByLabel('Confirmar Contraseña').focus();
     await expect(login.alerts).toHaveCount(1);
     await expect(login.alerts).toContainText('FORMATO INCORRECTO');

@@ -40,11 +40,6 @@ export function screenKit() {
   return { ctx, body, alerts, app, service, tokens };
 }
 
-/** Lets pending promise steps (store reads, replies) run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 /** Types `value` into a field as a user would: its value, then the input event. */
 export function type(field: HTMLInputElement, value: string): void {
   field.value = value;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formToRecord } from './form';
+import { exactlength, formToRecord } from './form';
 
 function form(markup: string): HTMLFormElement {
   const el = document.createElement('form');
@@ -34,5 +34,18 @@ describe('formToRecord', () => {
       a: ['1', '2'],
       b: 'x',
     });
+  });
+});
+
+describe('exactlength', () => {
+  it.each([
+    ['', 16, false, true],
+    ['', 16, true, false],
+    ['1234567890123456', 16, true, true],
+    ['123456789012345', 16, true, false],
+    ['1234', 4, false, true],
+    ['😀😀', 2, true, true], // characters, not UTF-16 code units
+  ])('exactlength(%j, %i, required %s) is %s', (value, length, required, passes) => {
+    expect(exactlength(value, length, required)).toBe(passes);
   });
 });

@@ -1,10 +1,12 @@
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Controller } from '../../shell/router';
 import { bodyRegion, setPageTitle } from '../../shell/frames';
+import { checkFields, type FieldTest } from '../../shell/field-messages';
 import { endPullToRefresh } from '../../shell/pull-to-refresh';
 import type { ScreenContext } from '../context';
 import { fingerprintCredentials, type FingerprintAuth } from './fingerprint';
-import { passwordToggle } from './password-toggle';
+import { PasswordToggle } from './password-toggle';
 import './account.css';
 
 export const ENTER_PASSWORD = 'Ingresa tu contraseña de Velmora';
@@ -13,12 +15,19 @@ export const TURNED_OFF = 'Listo, tu huella a quedado desactivada.';
 export const TURN_OFF_QUESTION =
   '¿Estas seguro que deseas desactivar la huella digital para acceder a tu app de Velmora?';
 
+const PASSWORD_REQUIRED: readonly FieldTest[] = [[(v) => v !== '', ENTER_PASSWORD]];
+
 /** Fingerprint sign-in settings: enrolment while off, turning off while on. */
 export class FingerprintScreen implements Controller {
   private body: HTMLElement | null = null;
   private userName = '';
-  /** The state taken when the controls were wired; the button follows it until the next showing. */
+  /** The state taken when the screen was drawn; the button follows it until the next showing. */
   private enabled = false;
+  /** "Estoy de acuerdo" is checked: the password can be typed. */
+  private agreed = false;
+  private actionDisabled = false;
+  private readonly passwordToggle = new PasswordToggle(() => this.draw());
+  private readonly passwordField = createRef<HTMLInputElement>();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -33,69 +42,72 @@ export class FingerprintScreen implements Controller {
   render(): void {
     const body = this.body;
     if (!body?.isConnected) return;
-    const showMessage = !this.ctx.app.activeFingerPrint;
-    render(
-      html`<section class="fingerprint-settings" aria-labelledby="huellaTitle">
-        <h2 id="huellaTitle">Huella Digital</h2>
-        <form id="frmHuella" novalidate @submit=${(e: Event) => this.onSubmit(e)}>
-          ${
-            showMessage
-              ? html`<div class="field">
-                  <label for="huellaPassword">${ENTER_PASSWORD}</label>
-                  <div class="field-row">
-                    <input
-                      id="huellaPassword"
-                      class="text-input"
-                      type="password"
-                      name="password"
-                      autocomplete="current-password"
-                      disabled
-                    />
-                    ${passwordToggle('huellaPassword')}
-                  </div>
-                </div>`
-              : null
-          }
-          <button type="submit" class="button-primary" id="btnHuellaAccion" ?disabled=${showMessage}>
-            ${showMessage ? 'Activa' : 'Desactiva'} tu huella para iniciar sesión
-          </button>
-          <p class="fingerprint-notice">
-            Si activaste la función <em>"Huella Digital"</em> en tu dispositivo y otorgaste acceso a la huella
-            digital de otra persona, esta podrá ingresar a la aplicación <strong>Velmora</strong>.
-          </p>
-          ${
-            showMessage
-              ? html`<label class="agree"
-                  ><input type="checkbox" id="huellaAcuerdo" @change=${(e: Event) => this.onAgree(e)} />
-                  <strong>Estoy de acuerdo</strong></label
-                >`
-              : null
-          }
-        </form>
-      </section>`,
-      body,
-    );
+    this.enabled = this.ctx.app.activeFingerPrint;
+    this.agreed = false;
+    this.actionDisabled = !this.enabled;
+    this.passwordToggle.release();
+    this.draw();
     void this.handleEvents();
   }
 
   async handleEvents(): Promise<void> {
     endPullToRefresh();
-    this.enabled = this.ctx.app.activeFingerPrint;
     const { userName } = await this.ctx.store.user();
     this.userName = typeof userName === 'string' ? userName : '';
     if (this.body) setPageTitle('Huella Digital', this.body);
   }
 
-  private el<T extends HTMLElement>(selector: string): T | null {
-    return this.body?.querySelector<T>(selector) ?? null;
+  private draw(): void {
+    if (this.body?.isConnected) render(this.template(), this.body);
+  }
+
+  private template() {
+    const showMessage = !this.enabled;
+    return html`<section class="fingerprint-settings" aria-labelledby="huellaTitle">
+      <h2 id="huellaTitle">Huella Digital</h2>
+      <form id="frmHuella" novalidate @submit=${(e: Event) => this.onSubmit(e)}>
+        ${
+          showMessage
+            ? html`<div class="field">
+                <label for="huellaPassword">${ENTER_PASSWORD}</label>
+                <div class="field-row">
+                  <input
+                    id="huellaPassword"
+                    class="text-input"
+                    type=${this.passwordToggle.type}
+                    name="password"
+                    autocomplete="current-password"
+                    ?disabled=${!this.agreed}
+                    ${ref(this.passwordField)}
+                  />
+                  ${this.passwordToggle.button('huellaPassword')}
+                </div>
+              </div>`
+            : null
+        }
+        <button type="submit" class="button-primary" id="btnHuellaAccion" ?disabled=${this.actionDisabled}>
+          ${showMessage ? 'Activa' : 'Desactiva'} tu huella para iniciar sesión
+        </button>
+        <p class="fingerprint-notice">
+          Si activaste la función <em>"Huella Digital"</em> en tu dispositivo y otorgaste acceso a la huella
+          digital de otra persona, esta podrá ingresar a la aplicación <strong>Velmora</strong>.
+        </p>
+        ${
+          showMessage
+            ? html`<label class="agree"
+                ><input type="checkbox" id="huellaAcuerdo" @change=${(e: Event) => this.onAgree(e)} />
+                <strong>Estoy de acuerdo</strong></label
+              >`
+            : null
+        }
+      </form>
+    </section>`;
   }
 
   private onAgree(event: Event): void {
-    const agreed = (event.currentTarget as HTMLInputElement).checked;
-    const password = this.el<HTMLInputElement>('#huellaPassword');
-    const button = this.el<HTMLButtonElement>('#btnHuellaAccion');
-    if (password) password.disabled = !agreed;
-    if (button) button.disabled = !agreed;
+    this.agreed = (event.currentTarget as HTMLInputElement).checked;
+    this.actionDisabled = !this.agreed;
+    this.draw();
   }
 
   private onSubmit(event: Event): void {
@@ -106,11 +118,12 @@ export class FingerprintScreen implements Controller {
 
   private async enrol(): Promise<void> {
     const { app, store, tokens, platform } = this.ctx;
-    const field = this.el<HTMLInputElement>('#huellaPassword');
-    const button = this.el<HTMLButtonElement>('#btnHuellaAccion');
-    if (!field || !button) return;
-    if (field.value === '') {
-      app.alert(ENTER_PASSWORD);
+    const field = this.passwordField.value;
+    if (!field) return;
+    // The field is not marked: its one test alerts.
+    const { failed } = checkFields({ password: field.value }, [['password', PASSWORD_REQUIRED]]);
+    if (failed) {
+      app.alert(failed.message);
       field.focus();
       return;
     }
@@ -121,15 +134,15 @@ export class FingerprintScreen implements Controller {
       typeof deviceId === 'string' ? deviceId : null,
       platform.device.platform,
     );
-    button.disabled = true;
+    this.setActionDisabled(true);
     try {
       // The reply only proves the password; the stored session stays as it is.
       await tokens.Login({ ...record });
     } catch {
-      button.disabled = false;
+      this.setActionDisabled(false);
       return;
     }
-    button.disabled = false;
+    this.setActionDisabled(false);
     const secret = await this.auth.check(false, true);
     if (!secret) {
       void app.View('huellaDigital');
@@ -141,6 +154,11 @@ export class FingerprintScreen implements Controller {
     void store.set('activeFingerPrintData', sealed);
     app.alert(ENROLLED);
     void app.Exit();
+  }
+
+  private setActionDisabled(disabled: boolean): void {
+    this.actionDisabled = disabled;
+    this.draw();
   }
 
   private async turnOff(): Promise<void> {

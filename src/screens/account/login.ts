@@ -1,8 +1,15 @@
 import { html, nothing, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Controller } from '../../shell/router';
 import { bodyRegion } from '../../shell/frames';
 import { formToRecord } from '../../shell/form';
-import { validateFields } from '../../shell/field-messages';
+import {
+  checkFields,
+  fieldMark,
+  fieldText,
+  type FieldError,
+  type FieldTest,
+} from '../../shell/field-messages';
 import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
 import { icons } from '../../shell/icons';
@@ -11,8 +18,8 @@ import { isRecord, textOf } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
 import type { ScreenContext } from '../context';
-import { EMAIL_INVALID, EMAIL_REQUIRED, isEmail } from './password-rules';
-import { passwordToggle } from './password-toggle';
+import { EMAIL_TESTS } from './password-rules';
+import { PasswordToggle } from './password-toggle';
 import { RegistrationPanel } from './registration';
 import './account.css';
 
@@ -40,6 +47,9 @@ export interface FingerprintSignIn {
   signIn(screen: LoginScreen, automatic: boolean): void;
 }
 
+/** The sign-in fields are only required: an empty one is marked, with no message. */
+const REQUIRED: readonly FieldTest[] = [[(v) => v !== '', '']];
+
 /** The login request: the form's fields, then the push identifier and the platform. */
 export function loginRequest(
   form: Record<string, string | string[]>,
@@ -57,11 +67,6 @@ export function loginRequest(
   return record;
 }
 
-function hideEntry(event: Event): void {
-  const item = (event.currentTarget as HTMLElement).closest('li');
-  if (item) item.hidden = true;
-}
-
 export class LoginScreen implements Controller {
   UserTemp: string | null = null;
   SaldoOffline: OfflineBalanceEntry[] = [];
@@ -75,10 +80,22 @@ export class LoginScreen implements Controller {
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
   private mailSent = false;
+  /** The offline balance entries tapped away during this showing, by their place in the list. */
+  private hiddenEntries = new Set<number>();
+  private loginErrors: Partial<Record<'userName' | 'password', FieldError>> = {};
+  private recoveryError: FieldError = null;
+  private readonly passwordToggle = new PasswordToggle(() => this.draw());
   private readonly registration: RegistrationPanel;
+  private readonly backgroundArea = createRef<HTMLElement>();
+  private readonly loginFields = {
+    userName: createRef<HTMLInputElement>(),
+    password: createRef<HTMLInputElement>(),
+  };
+  private readonly recoveryDialog = createRef<HTMLDialogElement>();
+  private readonly recoveryEmail = createRef<HTMLInputElement>();
 
   constructor(private readonly ctx: ScreenContext) {
-    this.registration = new RegistrationPanel(ctx);
+    this.registration = new RegistrationPanel(ctx, () => this.draw());
   }
 
   async init(): Promise<void> {
@@ -94,6 +111,11 @@ export class LoginScreen implements Controller {
     const body = this.body;
     if (!body?.isConnected) return;
     this.mailSent = false;
+    this.hiddenEntries = new Set();
+    this.loginErrors = {};
+    this.recoveryError = null;
+    this.passwordToggle.release();
+    this.registration.reset();
     this.draw();
     this.handleEvents();
   }
@@ -105,15 +127,17 @@ export class LoginScreen implements Controller {
 
   private template() {
     const showFingerprint = this.ctx.app.activeFingerPrint;
+    const user = fieldMark('loginUser-message', this.loginErrors.userName);
+    const password = fieldMark('loginPassword-message', this.loginErrors.password);
     return html`<div class="login-screen">
-      <div class="login-background" aria-hidden="true"></div>
+      <div class="login-background" aria-hidden="true" ${ref(this.backgroundArea)}></div>
       ${
         this.SaldoOffline.length
           ? html`<ul class="offline-balances" aria-label="Saldos de tus tarjetas">
               ${this.SaldoOffline.map(
-                (entry) =>
-                  html`<li>
-                    <button type="button" class="offline-entry" @click=${hideEntry}>
+                (entry, i) =>
+                  html`<li ?hidden=${this.hiddenEntries.has(i)}>
+                    <button type="button" class="offline-entry" @click=${() => this.hideEntry(i)}>
                       <img src=${pictures.dollar} alt="" width="24" height="24" />
                       <span
                         >El saldo de tu tarjeta ***${textOf(entry.Tarjeta)} es
@@ -139,6 +163,8 @@ export class LoginScreen implements Controller {
           autocomplete="username"
           placeholder="USUARIO"
           .value=${this.UserTemp ?? ''}
+          ${user.field}
+          ${ref(this.loginFields.userName)}
         />
         <label class="visually-hidden" for="loginPassword">Contraseña</label>
         <div class="field-row">
@@ -146,11 +172,13 @@ export class LoginScreen implements Controller {
             id="loginPassword"
             class="text-input"
             name="password"
-            type="password"
+            type=${this.passwordToggle.type}
             autocomplete="current-password"
             placeholder="CONTRASEÑA"
+            ${password.field}
+            ${ref(this.loginFields.password)}
           />
-          ${passwordToggle('loginPassword')}
+          ${this.passwordToggle.button('loginPassword')}
         </div>
         <button
           type="button"
@@ -173,6 +201,7 @@ export class LoginScreen implements Controller {
         class="recovery-modal"
         aria-labelledby="recoveryTitle"
         @close=${() => releasePageScroll(this.ctx.doc)}
+        ${ref(this.recoveryDialog)}
       >
         <header class="modal-header">
           <h2 id="recoveryTitle">Recuperar contraseña</h2>
@@ -188,6 +217,7 @@ export class LoginScreen implements Controller {
   }
 
   private recoveryForm() {
+    const email = fieldMark('recoveryEmail-message', this.recoveryError);
     return html`<form id="frmRecuperar" novalidate @submit=${(e: Event) => this.onRecoverySubmit(e)}>
       <h3>Recuperar contraseña</h3>
       <div class="field">
@@ -199,7 +229,10 @@ export class LoginScreen implements Controller {
           type="email"
           inputmode="email"
           autocomplete="email"
+          ${email.field}
+          ${ref(this.recoveryEmail)}
         />
+        ${email.message}
       </div>
       <button type="submit" class="button-primary">Enviar correo</button>
     </form>`;
@@ -217,38 +250,37 @@ export class LoginScreen implements Controller {
     const { doc, platform, app } = this.ctx;
     closeScreenDialogs(doc);
     this.background?.destroy();
-    const area = this.body?.querySelector<HTMLElement>('.login-background');
+    const area = this.backgroundArea.value;
     this.background = area ? platform.animation.play(area, pictures.background, { loop: true }) : null;
     if (app.activeFingerPrint && this.fingerprint) {
       const fingerprint = this.fingerprint;
       setTimeout(() => fingerprint.signIn(this, true), AUTOMATIC_PROMPT_DELAY_MS);
     }
-    this.registration.wire(this.body);
     this.eventosRegistro();
   }
 
-  /** Wires the registration panel's form. */
-  eventosRegistro(): void {
-    this.registration.wireForm(this.body);
+  /** The registration panel binds its bar, boxes, toggles and form in its template; nothing needs a node. */
+  eventosRegistro(): void {}
+
+  private hideEntry(index: number): void {
+    this.hiddenEntries.add(index);
+    this.draw();
   }
 
   /** Required fields only: marks the first empty one and moves the focus there; no message. */
   checkLoginFields(record: Record<string, string>): boolean {
-    const user = this.body?.querySelector<HTMLInputElement>('#loginUser');
-    const password = this.body?.querySelector<HTMLInputElement>('#loginPassword');
-    for (const field of [user, password]) {
-      field?.removeAttribute('aria-invalid');
-      field?.classList.remove('invalid');
-    }
-    const mark = (field: HTMLInputElement | null | undefined) => {
-      field?.setAttribute('aria-invalid', 'true');
-      field?.classList.add('invalid');
-      field?.focus();
-      return false;
-    };
-    if (!record.userName) return mark(user);
-    if (!record.password) return mark(password);
-    return true;
+    const { errors, failed } = checkFields(
+      record,
+      [
+        ['userName', REQUIRED],
+        ['password', REQUIRED],
+      ],
+      { onlyFirst: true },
+    );
+    this.loginErrors = errors;
+    this.draw();
+    if (failed) this.loginFields[failed.field].value?.focus();
+    return failed === null;
   }
 
   /** The password grant with the shared failure handling; the caller adds its own steps. */
@@ -286,31 +318,27 @@ export class LoginScreen implements Controller {
   }
 
   private openRecovery(): void {
-    const dialog = this.body?.querySelector<HTMLDialogElement>('#recoveryModal');
+    const dialog = this.recoveryDialog.value;
     if (!dialog) return;
     lockPageScroll(this.ctx.doc);
     dialog.showModal();
   }
 
   private closeRecovery(): void {
-    this.body?.querySelector<HTMLDialogElement>('#recoveryModal')?.close();
+    this.recoveryDialog.value?.close();
   }
 
   private onRecoverySubmit(event: Event): void {
     event.preventDefault();
-    const email = this.body?.querySelector<HTMLInputElement>('#recoveryEmail');
-    if (!email) return;
-    const valid = validateFields([
-      [
-        email,
-        [
-          [(v) => v !== '', EMAIL_REQUIRED],
-          [isEmail, EMAIL_INVALID],
-        ],
-      ],
-    ]);
-    if (!valid) return;
-    this.ctx.service.SendMailForgotPassword({ Email: email.value }).then(
+    const fields = formToRecord(event.currentTarget as HTMLFormElement);
+    const { errors, failed } = checkFields(fields, [['Email', EMAIL_TESTS]]);
+    this.recoveryError = errors.Email;
+    this.draw();
+    if (failed) {
+      this.recoveryEmail.value?.focus();
+      return;
+    }
+    this.ctx.service.SendMailForgotPassword({ Email: fieldText(fields.Email) }).then(
       () => {
         this.mailSent = true;
         this.draw();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  exactlength,
   formatPassword,
   isEmail,
   passwordFormatAlert,
@@ -69,16 +68,7 @@ describe('passwordFormatAlert', () => {
   });
 });
 
-describe('exactlength and isEmail', () => {
-  it.each([
-    ['', 16, false, true],
-    ['', 16, true, false],
-    ['1234567890123456', 16, true, true],
-    ['123456789012345', 16, true, false],
-  ])('exactlength(%j, %i, required %s) → %s', (value, n, required, expected) => {
-    expect(exactlength(value, n, required)).toBe(expected);
-  });
-
+describe('isEmail', () => {
   it.each([
     ['ana@velmora.mx', true],
     ['ana.lopez+1@correo.com.mx', true],

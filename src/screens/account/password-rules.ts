@@ -1,3 +1,5 @@
+import type { FieldTest } from '../../shell/field-messages';
+
 /** The twelve special characters of the password format rule. */
 export const SPECIAL_CHARACTERS = '#$^+=!*()@%&';
 /** A password that meets the format rule, shown as the example in the forms. */
@@ -45,8 +47,6 @@ export function passwordFormatAlert(password: string): string | null {
   return lines.length ? `FORMATO INCORRECTO\n${lines.join('')}` : null;
 }
 
-export { exactlength } from '../../shell/form';
-
 export const EMAIL_REQUIRED = 'El correo electrónico es necesario.';
 export const EMAIL_INVALID = 'Ingrese una direccion de correo electrónico válida.';
 
@@ -54,3 +54,9 @@ export const EMAIL_INVALID = 'Ingrese una direccion de correo electrónico váli
 export function isEmail(value: string): boolean {
   return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value);
 }
+
+/** The e-mail field's tests, in the registration and the recovery form. */
+export const EMAIL_TESTS: readonly FieldTest[] = [
+  [(v) => v !== '', EMAIL_REQUIRED],
+  [isEmail, EMAIL_INVALID],
+];

@@ -4,27 +4,36 @@ const eye = new URL('../../assets/img/iconos/eye.svg', import.meta.url).href;
 const eyeOff = new URL('../../assets/img/iconos/eye-off.svg', import.meta.url).href;
 
 /**
- * The show/hide button beside a masked entry: pressed shows the text plainly. It starts released
- * at every drawing.
+ * The show/hide state of one masked entry and its button: pressed shows the text plainly. The
+ * screen binds the entry's `type` to it and releases it at every showing.
  */
-export function passwordToggle(fieldId: string, label = 'Mostrar contraseña'): TemplateResult {
-  const toggle = (e: Event) => {
-    const button = e.currentTarget as HTMLButtonElement;
-    const field = button.ownerDocument.getElementById(fieldId) as HTMLInputElement | null;
-    const pressed = button.getAttribute('aria-pressed') !== 'true';
-    button.setAttribute('aria-pressed', String(pressed));
-    const img = button.querySelector('img');
-    if (img) img.src = pressed ? eyeOff : eye;
-    if (field) field.type = pressed ? 'text' : 'password';
-  };
-  return html`<button
-    type="button"
-    class="password-toggle"
-    aria-label=${label}
-    aria-pressed="false"
-    aria-controls=${fieldId}
-    @click=${toggle}
-  >
-    <img src=${eye} alt="" width="24" height="24" />
-  </button>`;
+export class PasswordToggle {
+  pressed = false;
+
+  /** `redraw` draws the screen again after a tap. */
+  constructor(private readonly redraw: () => void) {}
+
+  get type(): 'text' | 'password' {
+    return this.pressed ? 'text' : 'password';
+  }
+
+  release(): void {
+    this.pressed = false;
+  }
+
+  button(fieldId: string, label = 'Mostrar contraseña'): TemplateResult {
+    return html`<button
+      type="button"
+      class="password-toggle"
+      aria-label=${label}
+      aria-pressed=${String(this.pressed)}
+      aria-controls=${fieldId}
+      @click=${() => {
+        this.pressed = !this.pressed;
+        this.redraw();
+      }}
+    >
+      <img src=${this.pressed ? eyeOff : eye} alt="" width="24" height="24" />
+    </button>`;
+  }
 }

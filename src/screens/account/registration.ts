@@ -1,21 +1,20 @@
 import { html, type TemplateResult } from 'lit-html';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { formToRecord } from '../../shell/form';
-import { validateFields } from '../../shell/field-messages';
+import { checkFields, fieldMark, fieldText, type FieldError } from '../../shell/field-messages';
 import { isRecord, refusalMessage } from '../../service/records';
 import { COMMUNICATION_ERROR } from '../../service/gateway';
 import type { ScreenContext } from '../context';
 import {
+  EMAIL_TESTS,
   formatPassword,
-  EMAIL_INVALID,
-  EMAIL_REQUIRED,
-  isEmail,
   passwordFormatAlert,
   passwordStrength,
   SAMPLE_PASSWORD,
   SPECIAL_CHARACTERS,
   type Strength,
 } from './password-rules';
-import { passwordToggle } from './password-toggle';
+import { PasswordToggle } from './password-toggle';
 
 export const REGISTERED = 'Listo, se ha creado correctamente tu usuario. Por favor Ingresa tus datos.';
 
@@ -41,14 +40,56 @@ export function formatPanel(specials: string): TemplateResult {
   </div>`;
 }
 
+type RegistrationField = 'Email' | 'Password' | 'ConfirmPassword';
+
 /**
  * The registration panel of the login screen: card boxes and card check first, then the user's
- * data, the password rules and `Register`.
+ * data, the password rules and `Register`. The login screen draws it and folds it at every showing.
  */
 export class RegistrationPanel {
-  private body: HTMLElement | null = null;
+  private raised = false;
+  /** What each card box holds. */
+  private boxes = ['', '', '', ''];
+  private echo = '';
+  /** The last 16-character number taken from the boxes. */
+  private cardNumber = '';
+  /** The last card check passed: the echo line says so and the form's button is enabled. */
+  private accepted = false;
+  /** Shown by a passed card check, and shown from then on. */
+  private userDataShown = false;
+  private strength: Strength = 'none';
+  private errors: Partial<Record<RegistrationField, FieldError>> = {};
+  private readonly passwordToggle: PasswordToggle;
+  private readonly confirmToggle: PasswordToggle;
+  private readonly boxFields = [1, 2, 3, 4].map(() => createRef<HTMLInputElement>());
+  private readonly fields: Record<RegistrationField, Ref<HTMLInputElement>> = {
+    Email: createRef(),
+    Password: createRef(),
+    ConfirmPassword: createRef(),
+  };
 
-  constructor(private readonly ctx: ScreenContext) {}
+  /** `redraw` draws the login screen again, with the panel's state. */
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly redraw: () => void,
+  ) {
+    this.passwordToggle = new PasswordToggle(redraw);
+    this.confirmToggle = new PasswordToggle(redraw);
+  }
+
+  /** Folds and empties the panel. */
+  reset(): void {
+    this.raised = false;
+    this.boxes = ['', '', '', ''];
+    this.echo = '';
+    this.cardNumber = '';
+    this.accepted = false;
+    this.userDataShown = false;
+    this.strength = 'none';
+    this.errors = {};
+    this.passwordToggle.release();
+    this.confirmToggle.release();
+  }
 
   template(): TemplateResult {
     const box = (n: number) =>
@@ -59,26 +100,39 @@ export class RegistrationPanel {
         inputmode="numeric"
         autocomplete="off"
         aria-label="Dígitos ${n * 4 - 3} a ${n * 4} de la tarjeta"
+        @input=${(e: Event) => {
+          this.boxes[n - 1] = (e.currentTarget as HTMLInputElement).value;
+        }}
         @keyup=${() => this.onCardKeyUp(n)}
+        ${ref(this.boxFields[n - 1])}
       />`;
-    return html`<section class="registration-panel" id="registro" aria-labelledby="registroBar">
+    const echoClass = this.accepted ? 'card-echo accepted' : 'card-echo';
+    const email = fieldMark('regEmail-message', this.errors.Email);
+    const password = fieldMark('regPassword-message', this.errors.Password);
+    const confirm = fieldMark('regConfirm-message', this.errors.ConfirmPassword);
+    return html`<section
+      class=${this.raised ? 'registration-panel raised' : 'registration-panel'}
+      id="registro"
+      aria-labelledby="registroBar"
+    >
       <button
         type="button"
         class="registration-bar"
         id="registroBar"
-        aria-expanded="false"
+        aria-expanded=${String(this.raised)}
         aria-controls="registroContent"
+        @click=${() => this.raise()}
       >
         REGISTRAR
       </button>
-      <div class="registration-content" id="registroContent" hidden>
+      <div class="registration-content" id="registroContent" ?hidden=${!this.raised}>
         <p class="card-label" id="cardLabel">Ingresa los 16 dígitos de tu tarjeta <strong>Velmora</strong></p>
-        <p class="card-echo" id="cardEcho" aria-live="polite"></p>
+        <p class=${echoClass} id="cardEcho" aria-live="polite">${this.echo}</p>
         <div class="card-boxes" role="group" aria-labelledby="cardLabel">${[1, 2, 3, 4].map(box)}</div>
-        <form id="frmRegistro" novalidate>
+        <form id="frmRegistro" novalidate @submit=${(e: Event) => this.onSubmit(e)}>
           <input type="hidden" name="grant_type" value="password" />
-          <input type="hidden" name="CardNumber" id="regCardNumber" value="" />
-          <div class="user-data" id="userData" hidden>
+          <input type="hidden" name="CardNumber" id="regCardNumber" .value=${this.cardNumber} />
+          <div class="user-data" id="userData" ?hidden=${!this.userDataShown}>
             <div class="field">
               <label for="regEmail">Email (Este será tu usuario)</label>
               <input
@@ -88,7 +142,10 @@ export class RegistrationPanel {
                 type="email"
                 inputmode="email"
                 autocomplete="email"
+                ${email.field}
+                ${ref(this.fields.Email)}
               />
+              ${email.message}
             </div>
             <div class="field">
               <label for="regPassword">Contraseña</label>
@@ -97,11 +154,16 @@ export class RegistrationPanel {
                   id="regPassword"
                   class="text-input"
                   name="Password"
-                  type="password"
+                  type=${this.passwordToggle.type}
                   autocomplete="new-password"
+                  @keyup=${(e: Event) => this.showStrength((e.currentTarget as HTMLInputElement).value)}
+                  @blur=${(e: Event) => this.alertPasswordFormat((e.currentTarget as HTMLInputElement).value)}
+                  ${password.field}
+                  ${ref(this.fields.Password)}
                 />
-                ${passwordToggle('regPassword')}
+                ${this.passwordToggle.button('regPassword')}
               </div>
+              ${password.message}
               <div
                 class="strength-meter"
                 id="strengthMeter"
@@ -109,9 +171,9 @@ export class RegistrationPanel {
                 aria-label="Seguridad de la contraseña"
                 aria-valuemin="0"
                 aria-valuemax="3"
-                aria-valuenow="0"
-                aria-valuetext=${STRENGTH_TEXT.none}
-                data-level="none"
+                aria-valuenow=${String(STRENGTH_SEGMENTS[this.strength])}
+                aria-valuetext=${STRENGTH_TEXT[this.strength]}
+                data-level=${this.strength}
               >
                 <span></span><span></span><span></span>
               </div>
@@ -123,16 +185,21 @@ export class RegistrationPanel {
                   id="regConfirm"
                   class="text-input"
                   name="ConfirmPassword"
-                  type="password"
+                  type=${this.confirmToggle.type}
                   autocomplete="new-password"
+                  ${confirm.field}
+                  ${ref(this.fields.ConfirmPassword)}
                 />
-                ${passwordToggle('regConfirm', 'Mostrar confirmación de contraseña')}
+                ${this.confirmToggle.button('regConfirm', 'Mostrar confirmación de contraseña')}
               </div>
+              ${confirm.message}
             </div>
             ${formatPanel(SPECIAL_CHARACTERS)}
           </div>
           <div class="registration-actions">
-            <button type="submit" class="button-primary" id="btnRegistrar" disabled>REGISTRAR</button>
+            <button type="submit" class="button-primary" id="btnRegistrar" ?disabled=${!this.accepted}>
+              REGISTRAR
+            </button>
             <button type="button" class="button-secondary" data-view="login" data-login-frame="true">
               VOLVER
             </button>
@@ -142,51 +209,32 @@ export class RegistrationPanel {
     </section>`;
   }
 
-  private el<T extends HTMLElement>(selector: string): T | null {
-    return this.body?.querySelector<T>(selector) ?? null;
-  }
-
-  /** The bar, the card boxes and the card check. */
-  wire(body: HTMLElement | null): void {
-    this.body = body;
-    const bar = this.el<HTMLButtonElement>('#registroBar');
-    bar?.addEventListener('click', () => {
-      bar.setAttribute('aria-expanded', 'true');
-      this.el('#registro')?.classList.add('raised');
-      const content = this.el('#registroContent');
-      if (content) content.hidden = false;
-      this.el<HTMLInputElement>('#cardBox1')?.focus();
-    });
+  private raise(): void {
+    this.raised = true;
+    this.redraw();
+    this.boxFields[0]?.value?.focus();
   }
 
   private onCardKeyUp(n: number): void {
-    const boxes = [1, 2, 3, 4].map((i) => this.el<HTMLInputElement>(`#cardBox${i}`));
-    const current = boxes[n - 1];
-    if (current && current.value.length >= 4 && n < 4) boxes[n]?.focus();
-    const echo = this.el('#cardEcho');
-    if (echo) echo.textContent = boxes.map((b) => `${b?.value ?? ''} `).join('');
-    const joined = boxes.map((b) => b?.value ?? '').join('');
-    if (joined.length === 16) {
-      const hidden = this.el<HTMLInputElement>('#regCardNumber');
-      if (hidden) hidden.value = joined;
-      this.checkCardNumber(joined);
-    }
+    if ((this.boxes[n - 1] ?? '').length >= 4 && n < 4) this.boxFields[n]?.value?.focus();
+    this.echo = this.boxes.map((b) => `${b} `).join('');
+    const joined = this.boxes.join('');
+    if (joined.length === 16) this.cardNumber = joined;
+    this.redraw();
+    if (joined.length === 16) this.checkCardNumber(joined);
   }
 
   /** Asks the service whether the card can be registered. */
   checkCardNumber(cardNumber: string): void {
     this.ctx.service.CheckCard({ CardNumber: cardNumber }).then(
       (reply) => {
-        const echo = this.el('#cardEcho');
-        const button = this.el<HTMLButtonElement>('#btnRegistrar');
         if (isRecord(reply) && reply.Success === true) {
-          echo?.classList.add('accepted');
-          const data = this.el('#userData');
-          if (data) data.hidden = false;
-          if (button) button.disabled = false;
+          this.accepted = true;
+          this.userDataShown = true;
+          this.redraw();
         } else {
-          if (button) button.disabled = true;
-          echo?.classList.remove('accepted');
+          this.accepted = false;
+          this.redraw();
           this.ctx.app.alert(refusalMessage(reply, COMMUNICATION_ERROR));
         }
       },
@@ -194,21 +242,9 @@ export class RegistrationPanel {
     );
   }
 
-  /** The password rules, the toggles and the form's submission. */
-  wireForm(body: HTMLElement | null): void {
-    this.body = body;
-    const password = this.el<HTMLInputElement>('#regPassword');
-    password?.addEventListener('keyup', () => this.showStrength(passwordStrength(password.value)));
-    password?.addEventListener('blur', () => this.alertPasswordFormat(password.value));
-    this.el<HTMLFormElement>('#frmRegistro')?.addEventListener('submit', (e) => this.onSubmit(e));
-  }
-
-  private showStrength(level: Strength): void {
-    const meter = this.el('#strengthMeter');
-    if (!meter) return;
-    meter.dataset.level = level;
-    meter.setAttribute('aria-valuenow', String(STRENGTH_SEGMENTS[level]));
-    meter.setAttribute('aria-valuetext', STRENGTH_TEXT[level]);
+  private showStrength(password: string): void {
+    this.strength = passwordStrength(password);
+    this.redraw();
   }
 
   /** The format alert, shown when the password leaves its field failing the rule. */
@@ -219,43 +255,38 @@ export class RegistrationPanel {
 
   private onSubmit(event: Event): void {
     event.preventDefault();
-    const form = event.currentTarget as HTMLFormElement;
-    const email = this.el<HTMLInputElement>('#regEmail');
-    const password = this.el<HTMLInputElement>('#regPassword');
-    const confirm = this.el<HTMLInputElement>('#regConfirm');
-    if (!email || !password || !confirm) return;
-    const record = formToRecord(form);
+    const record = formToRecord(event.currentTarget as HTMLFormElement);
     record.Card = record.CardNumber ?? '';
-    const valid = validateFields([
+    const password = fieldText(record.Password);
+    const { errors, failed } = checkFields(record, [
+      ['Email', EMAIL_TESTS],
       [
-        email,
-        [
-          [(v) => v !== '', EMAIL_REQUIRED],
-          [isEmail, EMAIL_INVALID],
-        ],
-      ],
-      [
-        password,
+        'Password',
         [
           [(v) => v !== '', 'Ingrese una contraseña.'],
           [formatPassword, 'Formato incorrecto.'],
         ],
       ],
       [
-        confirm,
+        'ConfirmPassword',
         [
           [(v) => v !== '', 'Ingrese la confirmación de contraseña.'],
-          [(v) => v === password.value, 'La confirmacion de contraseña no coincide.'],
+          [(v) => v === password, 'La confirmacion de contraseña no coincide.'],
         ],
       ],
     ]);
-    if (!valid) return;
+    this.errors = errors;
+    this.redraw();
+    if (failed) {
+      this.fields[failed.field].value?.focus();
+      return;
+    }
     const { app, service, store } = this.ctx;
     app.loading(true);
     service.Register(record).then(
       () => {
         app.alert(REGISTERED);
-        void store.set('UserTemp', email.value);
+        void store.set('UserTemp', fieldText(record.Email));
         void app.View('login', true);
         app.loading(false);
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardNumberError, exactlength } from './add-card-rules';
+import { cardNumberError } from './add-card-rules';
 
 describe('the card number field', () => {
   it.each([
@@ -13,14 +13,5 @@ describe('the card number field', () => {
     ['5555000000000001', null],
   ])('%j gives %j', (value, message) => {
     expect(cardNumberError(value)).toBe(message);
-  });
-
-  it.each([
-    ['', 16, false, true],
-    ['', 16, true, false],
-    ['1234', 4, false, true],
-    ['😀😀', 2, true, true],
-  ])('exactlength(%j, %i, required %s) is %s', (value, length, required, passes) => {
-    expect(exactlength(value, length, required)).toBe(passes);
   });
 });

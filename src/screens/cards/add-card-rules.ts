@@ -5,8 +5,6 @@ export const CARD_NOT_A_NUMBER = 'Ingresa una tarjeta valida.';
 export const CARD_LENGTH = 'Debes ingresar los 16 dígitos de la Tarjeta';
 export const CARD_DIGITS = 16;
 
-export { exactlength };
-
 /** A card number is written with digits only. */
 function isCardNumber(value: string): boolean {
   return /^\d+$/.test(value);

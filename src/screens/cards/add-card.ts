@@ -1,6 +1,8 @@
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Controller } from '../../shell/router';
 import { bodyRegion, setPageTitle } from '../../shell/frames';
+import { fieldMark, type FieldError } from '../../shell/field-messages';
 import { formToRecord } from '../../shell/form';
 import { endPullToRefresh } from '../../shell/pull-to-refresh';
 import type { ScreenContext } from '../context';
@@ -13,6 +15,12 @@ export const CARD_ADDED = 'Se agregó una nueva tarjeta.';
 /** Attaches a further card to the signed-in user's account by its 16-digit number. */
 export class AddCardScreen implements Controller {
   private body: HTMLElement | null = null;
+  /** What this showing drew, put in place of the body's content. */
+  private holder: HTMLElement | null = null;
+  /** A first attempt was made: from then on the message follows what is typed. */
+  private checked = false;
+  private cardError: FieldError = null;
+  private readonly cardField = createRef<HTMLInputElement>();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -24,69 +32,75 @@ export class AddCardScreen implements Controller {
   render(): void {
     const body = this.body;
     if (!body) return;
-    const holder = this.ctx.doc.createElement('div');
-    render(
-      html`<section class="add-card" aria-labelledby="addCardTitle">
-        <h2 id="addCardTitle">Tarjetas</h2>
-        <p class="add-card-subtitle">Ingresa los 16 dígitos de tu tarjeta.</p>
-        <form id="frmAgregarTarjeta" class="add-card-form" novalidate>
-          <label for="addCardNumber">Tarjeta</label>
-          <input
-            id="addCardNumber"
-            name="Card"
-            type="text"
-            inputmode="numeric"
-            autocomplete="cc-number"
-            aria-describedby="addCardError"
-          />
-          <p id="addCardError" class="field-error" aria-live="polite"></p>
-          <button type="submit" class="button-primary">Agregar</button>
-        </form>
-      </section>`,
-      holder,
-    );
-    body.replaceChildren(holder);
+    this.checked = false;
+    this.cardError = null;
+    this.holder = this.ctx.doc.createElement('div');
+    this.draw();
+    body.replaceChildren(this.holder);
     this.handleEvents();
   }
 
   handleEvents(): void {
-    const body = this.body;
-    const form = body?.querySelector<HTMLFormElement>('#frmAgregarTarjeta');
-    const field = form?.querySelector<HTMLInputElement>('input[name="Card"]');
-    const message = form?.querySelector<HTMLElement>('#addCardError');
-    if (!body || !form || !field || !message) return;
-    setPageTitle(ADD_CARD_TITLE, body);
+    if (!this.body) return;
+    setPageTitle(ADD_CARD_TITLE, this.body);
     endPullToRefresh();
+  }
 
-    let checked = false;
-    const validate = (): boolean => {
-      const error = cardNumberError(field.value);
-      message.textContent = error ?? '';
-      if (error) field.setAttribute('aria-invalid', 'true');
-      else field.removeAttribute('aria-invalid');
-      return error === null;
-    };
-    // After a first attempt the message follows what is typed.
-    field.addEventListener('input', () => {
-      if (checked) validate();
-    });
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      checked = true;
-      if (!validate()) {
-        field.focus();
-        return;
-      }
-      const { Card } = formToRecord(form);
-      this.ctx.service.AddCard({ Card: typeof Card === 'string' ? Card : '' }).then(
-        () => {
-          this.ctx.app.alert(CARD_ADDED);
-          form.reset();
-          checked = false;
-        },
-        // The gateway has told the user; the number stays in the field.
-        () => undefined,
-      );
-    });
+  private draw(): void {
+    if (this.holder) render(this.template(), this.holder);
+  }
+
+  private template() {
+    const card = fieldMark('addCardError', this.cardError);
+    return html`<section class="add-card" aria-labelledby="addCardTitle">
+      <h2 id="addCardTitle">Tarjetas</h2>
+      <p class="add-card-subtitle">Ingresa los 16 dígitos de tu tarjeta.</p>
+      <form id="frmAgregarTarjeta" class="add-card-form" novalidate @submit=${(e: Event) => this.onSubmit(e)}>
+        <label for="addCardNumber">Tarjeta</label>
+        <input
+          id="addCardNumber"
+          name="Card"
+          type="text"
+          inputmode="numeric"
+          autocomplete="cc-number"
+          @input=${(e: Event) => this.onCardInput(e)}
+          ${card.field}
+          ${ref(this.cardField)}
+        />
+        <div class="add-card-message">${card.message}</div>
+        <button type="submit" class="button-primary">Agregar</button>
+      </form>
+    </section>`;
+  }
+
+  private check(value: string): boolean {
+    this.cardError = cardNumberError(value);
+    this.draw();
+    return this.cardError === null;
+  }
+
+  private onCardInput(event: Event): void {
+    if (this.checked) this.check((event.currentTarget as HTMLInputElement).value);
+  }
+
+  private onSubmit(event: Event): void {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    const { Card } = formToRecord(form);
+    const number = typeof Card === 'string' ? Card : '';
+    this.checked = true;
+    if (!this.check(number)) {
+      this.cardField.value?.focus();
+      return;
+    }
+    this.ctx.service.AddCard({ Card: number }).then(
+      () => {
+        this.ctx.app.alert(CARD_ADDED);
+        form.reset();
+        this.checked = false;
+      },
+      // The gateway has told the user; the number stays in the field.
+      () => undefined,
+    );
   }
 }

@@ -1,5 +1,6 @@
 import './withdrawal.css';
 import { html, nothing, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { toDataURL } from 'qrcode';
 import type { WithdrawalAccount } from '../../service/records';
 import {
@@ -11,6 +12,7 @@ import {
   refusalMessage,
 } from '../../service/records';
 import { COMMUNICATION_ERROR } from '../../service/gateway';
+import { fieldMark, type FieldError } from '../../shell/field-messages';
 import { formToRecord } from '../../shell/form';
 import { bodyRegion } from '../../shell/frames';
 import { lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
@@ -45,6 +47,14 @@ function expiresIn(reference: ReferenceRecord): string {
   return `Expira en ${typeof expiry === 'string' ? expiry : ''}`;
 }
 
+/** What the code screen shows: the reference, and its QR image ("" when it could not be drawn). */
+interface CodeScreen {
+  reference: ReferenceRecord;
+  image: string;
+  /** The QR image's side in pixels. */
+  side: number;
+}
+
 /** A JPEG data address as a file for the share sheet. */
 function jpegFile(dataUrl: string): File {
   const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
@@ -65,6 +75,14 @@ export class WithdrawalScreen implements Controller {
   private body: HTMLElement | null = null;
   /** A reference is being generated: further taps on the button are ignored until it answers. */
   private generating = false;
+  private amountError: FieldError = null;
+  /** The code screen in place of the form, or null while the form shows. */
+  private code: CodeScreen | null = null;
+  private fullScreen = false;
+  private readonly amountField = createRef<HTMLInputElement>();
+  private readonly codeTitle = createRef<HTMLElement>();
+  private readonly qrToggle = createRef<HTMLElement>();
+  private readonly qrDialog = createRef<HTMLDialogElement>();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -93,34 +111,31 @@ export class WithdrawalScreen implements Controller {
     if (!body.isConnected) return;
     this.accounts = readWithdrawalAccounts(accountsReply);
     this.ReferenciasPorCobrar = withExpiry(readPendingReferences(pendingReply), Date.now());
-    render(this.formTemplate(), body);
+    this.amountError = null;
+    this.code = null;
+    this.fullScreen = false;
+    this.draw();
     this.handleEvents();
   }
 
-  handleEvents(): void {
+  /** The form's controls are bound in the template; the QR image is drawn when a code opens. */
+  handleEvents(): void {}
+
+  /** Draws the form or the code screen, with the screen's state. */
+  private draw(): void {
     const body = this.body;
-    const form = body?.querySelector<HTMLFormElement>('form.withdrawal-form');
-    if (!body || !form) return;
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      void this.onFormSubmit(form);
-    });
-    form.querySelector('[name=Amount]')?.addEventListener('input', () => this.showAmountMessage(form, null));
-    body.querySelector('.pending-list')?.addEventListener('click', (event) => {
-      const row =
-        event.target instanceof Element ? event.target.closest<HTMLElement>('[data-reference]') : null;
-      if (row) this.onPendingRowClick(row.dataset.reference ?? '');
-    });
+    if (body?.isConnected) render(this.code ? this.codeTemplate(this.code) : this.formTemplate(), body);
   }
 
   private formTemplate() {
     const pending = this.ReferenciasPorCobrar;
+    const amount = fieldMark('withdrawal-amount-message', this.amountError, 'withdrawal-amount-unit');
     return html`<div class="withdrawal">
       <section class="withdrawal-card" aria-labelledby="withdrawal-title">
         <h2 id="withdrawal-title">Retirar efectivo</h2>
         <p class="withdrawal-subtitle">Nueva referencia para retiro</p>
         <p class="withdrawal-message">Retira dinero en cualquier OXXO sin la necesidad de usar tu tarjeta.</p>
-        <form class="withdrawal-form" novalidate>
+        <form class="withdrawal-form" novalidate @submit=${(e: Event) => void this.onFormSubmit(e)}>
           <input type="hidden" name="ExpirationDate" value="" />
           <div class="withdrawal-field">
             <label for="withdrawal-account">Cuenta origen</label>
@@ -145,11 +160,13 @@ export class WithdrawalScreen implements Controller {
                 inputmode="numeric"
                 min="50"
                 step="1"
-                aria-describedby="withdrawal-amount-unit withdrawal-amount-message"
+                @input=${() => this.showAmountMessage(null)}
+                ${amount.field}
+                ${ref(this.amountField)}
               />
               <span class="amount-sign" id="withdrawal-amount-unit">MN</span>
             </div>
-            <p id="withdrawal-amount-message" class="withdrawal-field-message" aria-live="polite"></p>
+            ${amount.message}
           </div>
           <div class="withdrawal-field">
             <label for="withdrawal-concept">Concepto (opcional)</label>
@@ -171,7 +188,12 @@ export class WithdrawalScreen implements Controller {
                 ${pending.map((reference) => {
                   const number = referenceNumber(reference);
                   return html`<li>
-                    <button type="button" class="pending-row" data-reference=${number}>
+                    <button
+                      type="button"
+                      class="pending-row"
+                      data-reference=${number}
+                      @click=${() => this.onPendingRowClick(number)}
+                    >
                       <img src=${qrIcon} alt="" width="32" height="32" />
                       <span class="pending-text">
                         <span class="pending-amount">${currency(reference.Monto)}</span>
@@ -187,23 +209,21 @@ export class WithdrawalScreen implements Controller {
     </div>`;
   }
 
-  private showAmountMessage(form: HTMLFormElement, message: string | null): void {
-    const field = form.elements.namedItem('Amount');
-    const note = form.querySelector('#withdrawal-amount-message');
-    if (!(field instanceof HTMLInputElement) || !note) return;
-    note.textContent = message ?? '';
-    if (message) field.setAttribute('aria-invalid', 'true');
-    else field.removeAttribute('aria-invalid');
+  private showAmountMessage(message: FieldError): void {
+    this.amountError = message;
+    this.draw();
   }
 
-  private async onFormSubmit(form: HTMLFormElement): Promise<void> {
+  private async onFormSubmit(event: Event): Promise<void> {
+    event.preventDefault();
     if (this.generating) return;
+    const form = event.currentTarget as HTMLFormElement;
     const { app, service } = this.ctx;
-    const amount = form.elements.namedItem('Amount');
-    const limit = amount instanceof HTMLInputElement ? amountLimitMessage(amount.validity) : null;
-    this.showAmountMessage(form, limit);
+    const amount = this.amountField.value;
+    const limit = amount ? amountLimitMessage(amount.validity) : null;
+    this.showAmountMessage(limit);
     if (limit) {
-      (amount as HTMLInputElement).focus();
+      amount?.focus();
       return;
     }
     // The fields (the password among them) live only as long as this request.
@@ -253,57 +273,68 @@ export class WithdrawalScreen implements Controller {
       console.error('QR code not drawn', e);
     }
     if (!body.isConnected) return;
+    this.code = { reference, image, side };
+    this.fullScreen = false;
+    this.draw();
+    this.codeTitle.value?.focus();
+  }
+
+  private codeTemplate({ reference, image, side }: CodeScreen) {
     const details = codeDetails(reference);
     const alt = `Código QR de la referencia ${details.number}`;
-    const fullScreen = (on: boolean) => () => this.setFullScreen(body, on);
-    render(
-      html`<section class="withdrawal withdrawal-code" aria-labelledby="withdrawal-code-title">
-        <h2 id="withdrawal-code-title" tabindex="-1">CÓDIGO DE RETIRO</h2>
-        ${
-          image
-            ? html`<button type="button" class="qr-toggle" aria-pressed="false" @click=${fullScreen(true)}>
-                  <img src=${image} alt=${alt} width=${side} height=${side} />
-                  <small>(ver en pantalla completa)</small>
-                </button>
-                <dialog
-                  class="qr-fullscreen"
-                  aria-label="Código QR en pantalla completa"
-                  @close=${fullScreen(false)}
+    const fullScreen = (on: boolean) => () => this.setFullScreen(on);
+    return html`<section class="withdrawal withdrawal-code" aria-labelledby="withdrawal-code-title">
+      <h2 id="withdrawal-code-title" tabindex="-1" ${ref(this.codeTitle)}>CÓDIGO DE RETIRO</h2>
+      ${
+        image
+          ? html`<button
+                type="button"
+                class="qr-toggle"
+                aria-pressed=${String(this.fullScreen)}
+                @click=${fullScreen(true)}
+                ${ref(this.qrToggle)}
+              >
+                <img src=${image} alt=${alt} width=${side} height=${side} />
+                <small>(ver en pantalla completa)</small>
+              </button>
+              <dialog
+                class="qr-fullscreen"
+                aria-label="Código QR en pantalla completa"
+                @close=${fullScreen(false)}
+                ${ref(this.qrDialog)}
+              >
+                <button
+                  type="button"
+                  class="qr-toggle qr-toggle-on"
+                  aria-pressed="true"
+                  @click=${fullScreen(false)}
                 >
-                  <button
-                    type="button"
-                    class="qr-toggle qr-toggle-on"
-                    aria-pressed="true"
-                    @click=${fullScreen(false)}
-                  >
-                    <img src=${image} alt=${alt} />
-                    <small class="visually-hidden">(ver en pantalla completa)</small>
-                  </button>
-                </dialog>`
-            : nothing
-        }
-        <p class="code-number"><strong>${details.number}</strong><small>No. de referencia</small></p>
-        <p class="code-amount">Cantidad:<br /><strong>${details.amount}</strong></p>
-        <p class="code-concept"><strong>Concepto:</strong> ${details.concept}</p>
-        <p class="code-valid">${`La referencia es valida hasta ${details.validUntil}`}</p>
-        <div class="code-buttons">
-          <button type="button" class="button-primary" @click=${() => void this.onShareClick(image)}>
-            Compartir
-          </button>
-          <button type="button" class="button-secondary" data-view="retiroOxxo">Volver</button>
-        </div>
-      </section>`,
-      body,
-    );
-    body.querySelector<HTMLElement>('#withdrawal-code-title')?.focus();
+                  <img src=${image} alt=${alt} />
+                  <small class="visually-hidden">(ver en pantalla completa)</small>
+                </button>
+              </dialog>`
+          : nothing
+      }
+      <p class="code-number"><strong>${details.number}</strong><small>No. de referencia</small></p>
+      <p class="code-amount">Cantidad:<br /><strong>${details.amount}</strong></p>
+      <p class="code-concept"><strong>Concepto:</strong> ${details.concept}</p>
+      <p class="code-valid">${`La referencia es valida hasta ${details.validUntil}`}</p>
+      <div class="code-buttons">
+        <button type="button" class="button-primary" @click=${() => void this.onShareClick(image)}>
+          Compartir
+        </button>
+        <button type="button" class="button-secondary" data-view="retiroOxxo">Volver</button>
+      </div>
+    </section>`;
   }
 
   /** The full-screen display of the QR image: a modal over the whole app, which the next tap closes. */
-  private setFullScreen(body: HTMLElement, on: boolean): void {
-    const dialog = body.querySelector<HTMLDialogElement>('dialog.qr-fullscreen');
-    const toggle = body.querySelector<HTMLElement>('.qr-toggle:not(.qr-toggle-on)');
+  private setFullScreen(on: boolean): void {
+    const dialog = this.qrDialog.value;
+    const toggle = this.qrToggle.value;
     if (!dialog || !toggle) return;
-    toggle.setAttribute('aria-pressed', String(on));
+    this.fullScreen = on;
+    this.draw();
     if (on && !dialog.open) {
       dialog.showModal();
       lockPageScroll(this.ctx.doc);

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screenKit, submit, type } from '../../../test-support/screen-kit';
+import { LoginScreen, MAIL_SENT } from './login';
+
+async function showLogin(stored: Record<string, unknown> = {}) {
+  const kit = screenKit();
+  for (const [key, value] of Object.entries(stored)) await kit.ctx.store.set(key as never, value as never);
+  const screen = new LoginScreen(kit.ctx);
+  await screen.init();
+  const $ = <T extends Element = HTMLInputElement>(selector: string) => kit.body.querySelector<T>(selector)!;
+  return { ...kit, screen, $ };
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('the login form', () => {
+  it.each([
+    ['', '', 'loginUser'],
+    ['', 'Velmora#2026', 'loginUser'],
+    ['ana@velmora.mx', '', 'loginPassword'],
+  ])(
+    'user %j, password %j: only #%s is marked and focused, nothing is sent',
+    async (user, password, marked) => {
+      const { $, tokens } = await showLogin();
+      type($('#loginUser'), user);
+      type($('#loginPassword'), password);
+      submit($('#frmLogin'));
+      await vi.waitFor(() => expect($(`#${marked}`).getAttribute('aria-invalid')).toBe('true'));
+      for (const id of ['loginUser', 'loginPassword']) {
+        expect($(`#${id}`).getAttribute('aria-invalid')).toBe(id === marked ? 'true' : null);
+      }
+      expect(document.activeElement?.id).toBe(marked);
+      expect($('#frmLogin').querySelectorAll('.field-message')).toHaveLength(0);
+      expect(tokens.Login).not.toHaveBeenCalled();
+    },
+  );
+
+  it('clears the marks of an earlier attempt and signs in with what was typed', async () => {
+    const { $, tokens } = await showLogin({ UserTemp: 'ana@velmora.mx' });
+    submit($('#frmLogin'));
+    await vi.waitFor(() => expect($('#loginPassword').getAttribute('aria-invalid')).toBe('true'));
+    type($('#loginPassword'), 'Velmora#2026');
+    submit($('#frmLogin'));
+    await vi.waitFor(() =>
+      expect(tokens.Login).toHaveBeenCalledWith(
+        expect.objectContaining({ userName: 'ana@velmora.mx', password: 'Velmora#2026' }),
+      ),
+    );
+    expect($('#loginPassword').hasAttribute('aria-invalid')).toBe(false);
+    expect($('#loginUser').value).toBe('ana@velmora.mx');
+  });
+
+  it('shows the password while its toggle is pressed, and masks it again at the next showing', async () => {
+    const { $, screen } = await showLogin();
+    const toggle = $<HTMLButtonElement>('#frmLogin .password-toggle');
+    toggle.click();
+    expect($('#loginPassword').type).toBe('text');
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    toggle.click();
+    expect($('#loginPassword').type).toBe('password');
+    toggle.click();
+    screen.render();
+    expect($('#loginPassword').type).toBe('password');
+    expect($('#frmLogin .password-toggle').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('hides a tapped offline balance entry for this showing only', async () => {
+    const entry = { Saldo: 10, Tarjeta: '1234', Fecha: 'hoy' };
+    const { $, body, screen } = await showLogin({ SaldoOffline: [entry, { ...entry, Tarjeta: '5678' }] });
+    $<HTMLButtonElement>('.offline-entry').click();
+    const hidden = () =>
+      Array.from(body.querySelectorAll<HTMLElement>('.offline-balances li')).map((li) => li.hidden);
+    expect(hidden()).toEqual([true, false]);
+    screen.render();
+    expect(hidden()).toEqual([false, false]);
+  });
+});
+
+describe('the recovery form', () => {
+  it('puts the failing message under the e-mail field until it passes, then sends it', async () => {
+    const { $, service, body } = await showLogin();
+    const email = $<HTMLInputElement>('#recoveryEmail');
+    for (const [typed, message] of [
+      ['', 'El correo electrónico es necesario.'],
+      ['ana@velmora', 'Ingrese una direccion de correo electrónico válida.'],
+    ] as const) {
+      type(email, typed);
+      submit($('#frmRecuperar'));
+      expect($('#recoveryEmail-message').textContent).toBe(message);
+      expect(email.getAttribute('aria-invalid')).toBe('true');
+      expect(email.getAttribute('aria-describedby')).toBe('recoveryEmail-message');
+      expect(document.activeElement).toBe(email);
+    }
+    expect(service.SendMailForgotPassword).not.toHaveBeenCalled();
+    type(email, 'ana@velmora.mx');
+    submit($('#frmRecuperar'));
+    expect(body.querySelector('#recoveryEmail-message')).toBeNull();
+    expect(service.SendMailForgotPassword).toHaveBeenCalledWith({ Email: 'ana@velmora.mx' });
+    await vi.waitFor(() => expect($('#recoveryBody').textContent).toContain(MAIL_SENT[0]));
+  });
+});
