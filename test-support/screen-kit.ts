@@ -2,42 +2,58 @@
 import { vi } from 'vitest';
 import type { ScreenContext } from '../src/screens/context';
 import type { Settings } from '../src/settings/app-settings';
-import { LocalStore } from '../src/shell/store';
+import { App } from '../src/shell/app';
+import { Connectivity } from '../src/shell/connectivity';
+import { LoadingOverlay } from '../src/shell/overlay';
 import { fakePlatform, MemoryStorage } from './platform-fakes';
+import { json, serviceKit } from './service-kit';
 
-/** The service operations the form screens send, each answering `reply` unless a test says otherwise. */
-function fakeService(reply: () => Promise<unknown>) {
-  return {
-    CheckCard: vi.fn((_data: { CardNumber: string }) => reply()),
-    Register: vi.fn((_data: Record<string, unknown>) => reply()),
-    SendMailForgotPassword: vi.fn((_data: { Email: string }) => reply()),
-    ChangePassword: vi.fn((_data: Record<string, unknown>) => reply()),
-    AddCard: vi.fn((_data: { Card: string }) => reply()),
-  };
-}
+const SETTINGS: Settings = {
+  SERVER_URL: 'https://svc.test',
+  WEB_BALANCE_URL: 'https://saldo.velmora.mx',
+  PUSH_SENDER_ID: '',
+  PUSH_VAPID_KEY: '',
+  FINGERPRINT_CLIENT_USER: 'u',
+  FINGERPRINT_CLIENT_PASSWORD: 'p',
+  HTTP_TIMEOUT_MS: 1000,
+};
 
-export function screenKit() {
-  document.body.innerHTML = '<main id="renderBody"></main>';
+/**
+ * The real app, service client and token requests of a screen, over a fake fetch, with the calls a
+ * form screen makes watched: every service operation answers `{ Success: true }` and a sign-in never
+ * answers, unless a test says otherwise.
+ */
+export function screenKit(storage = new MemoryStorage()) {
+  document.body.innerHTML = '<div id="loading"></div><main id="renderBody"></main>';
   const body = document.getElementById('renderBody')!;
-  const alerts: string[] = [];
-  const app = {
-    activeFingerPrint: false,
-    alert: (message: string) => void alerts.push(message),
-    loading: vi.fn(),
-    View: vi.fn(() => Promise.resolve()),
-  };
-  const service = fakeService(() => Promise.resolve({ Success: true }));
-  const tokens = { Login: vi.fn((_record: Record<string, string>) => new Promise<never>(() => undefined)) };
-  const ctx = {
-    app,
-    store: new LocalStore(new MemoryStorage()),
-    service,
-    tokens,
-    platform: fakePlatform(),
-    settings: { WEB_BALANCE_URL: 'https://saldo.velmora.mx' } as Settings,
+  const platform = fakePlatform();
+  const { store, service, tokens } = serviceKit(() => json({ Success: true }), SETTINGS.SERVER_URL, storage);
+  const app = new App({
+    platform,
+    store,
+    connectivity: new Connectivity(),
+    overlay: new LoadingOverlay(document.getElementById('loading')!),
+    settings: SETTINGS,
     doc: document,
-  } as unknown as ScreenContext;
-  return { ctx, body, alerts, app, service, tokens };
+    loadingAnimation: '',
+  });
+  const alerts: string[] = [];
+  vi.spyOn(app, 'alert').mockImplementation((message) => void alerts.push(message));
+  vi.spyOn(app, 'loading').mockImplementation(() => undefined);
+  const view = vi.spyOn(app, 'View').mockResolvedValue(undefined);
+  const answered = () => Promise.resolve({ Success: true });
+  const watched = {
+    CheckCard: vi.spyOn(service, 'CheckCard').mockImplementation(answered),
+    Register: vi.spyOn(service, 'Register').mockImplementation(answered),
+    SendMailForgotPassword: vi.spyOn(service, 'SendMailForgotPassword').mockImplementation(answered),
+    ChangePassword: vi.spyOn(service, 'ChangePassword').mockImplementation(answered),
+    AddCard: vi.spyOn(service, 'AddCard').mockImplementation(answered),
+  };
+  const watchedTokens = {
+    Login: vi.spyOn(tokens, 'Login').mockImplementation(() => new Promise(() => undefined)),
+  };
+  const ctx: ScreenContext = { app, store, service, tokens, platform, settings: SETTINGS, doc: document };
+  return { ctx, body, alerts, app, view, service: watched, tokens: watchedTokens };
 }
 
 /** Types `value` into a field as a user would: its value, then the input event. */

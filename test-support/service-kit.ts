@@ -45,9 +45,10 @@ export const USER: User = { access_token: 'tok-1', refresh_token: 'ref-1', userN
 export function serviceKit(
   answer: (req: SentRequest) => Response | Promise<Response>,
   baseUrl = 'https://svc.test',
+  storage = new MemoryStorage(),
 ) {
   const { fetch, sent } = fakeFetch(answer);
-  const store = new LocalStore(new MemoryStorage());
+  const store = new LocalStore(storage);
   const events: string[] = [];
   const app = {
     online: true,

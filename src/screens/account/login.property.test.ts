@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../../test-support/platform-fakes';
 import { MemoryStorage } from '../../../test-support/platform-fakes';
+import { screenKit } from '../../../test-support/screen-kit';
 import {
   almost,
   hostileText,
@@ -11,8 +11,6 @@ import {
   strangeElements,
 } from '../../../test-support/hostile-kit';
 import { isRecord } from '../../service/records';
-import { LocalStore } from '../../shell/store';
-import type { ScreenContext } from '../context';
 import { LoginScreen } from './login';
 
 /** A stored text: damaged (no JSON), JSON of anything, or JSON of what the client writes. */
@@ -32,17 +30,11 @@ const parsed = (text: string): unknown => {
 };
 
 async function showLogin(texts: Record<string, string>): Promise<HTMLElement> {
-  document.body.innerHTML = '<main id="renderBody"></main>';
   const storage = new MemoryStorage();
   for (const [key, text] of Object.entries(texts)) storage.data.set(key, text);
-  const ctx = {
-    app: { activeFingerPrint: false },
-    store: new LocalStore(storage),
-    platform: fakePlatform(),
-    doc: document,
-  } as unknown as ScreenContext;
+  const { ctx, body } = screenKit(storage);
   await new LoginScreen(ctx).init();
-  return document.getElementById('renderBody')!;
+  return body;
 }
 
 afterEach(() => document.body.replaceChildren());

@@ -121,7 +121,7 @@ describe('the registration panel', () => {
   });
 
   it('registers with the card number copied to Card, then shows the login view', async () => {
-    const { $, key, service, alerts, app, body, ctx } = await showPanel();
+    const { $, key, service, alerts, view, body, ctx } = await showPanel();
     for (const n of [1, 2, 3, 4]) key(n, n === 4 ? '0001' : n === 1 ? '5555' : '0000');
     await vi.waitFor(() => expect($<HTMLElement>('#userData').hidden).toBe(false));
     type($('#regEmail'), 'ana@velmora.mx');
@@ -138,7 +138,7 @@ describe('the registration panel', () => {
       Card: '5555000000000001',
     });
     await vi.waitFor(() => expect(alerts).toEqual([REGISTERED]));
-    expect(app.View).toHaveBeenCalledWith('login', true);
+    expect(view).toHaveBeenCalledWith('login', true);
     await vi.waitFor(async () => expect(await ctx.store.get('UserTemp')).toBe('ana@velmora.mx'));
   });
 });
