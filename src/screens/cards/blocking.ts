@@ -1,11 +1,15 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { live } from 'lit-html/directives/live.js';
+import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { isRecord, readCardList, readStatusChange, valueText, type CardSummary } from '../../service/records';
 import { bodyRegion, setPageTitle } from '../../shell/frames';
 import { installPullToRefresh } from '../../shell/pull-to-refresh';
 import type { Controller } from '../../shell/router';
 import type { ScreenContext } from '../context';
 import { createBlockingCarousel, type CardCarousel } from './card-carousel';
-import { IN_PROGRESS_CLASS, wireArmedAlerts } from './card-lock';
+import { IN_PROGRESS_CLASS, showArmedAlerts } from './card-lock';
+import { checkedOf, DrawnPart } from './drawn-part';
 import { pictures, productPicture, waitPictures } from './pictures';
 import {
   CARD_IN_PROGRESS_TEXT,
@@ -26,22 +30,68 @@ export interface BlockingEntry extends CardSummary {
   Bloqueada: boolean;
 }
 
-/** A card of the blocking screen with what is drawn for it. */
-interface BlockingCard {
-  entry: BlockingEntry;
-  slide: HTMLElement;
-  switchEl: HTMLInputElement;
-  switchItem: HTMLElement;
-  badge: HTMLElement;
-  waitText: HTMLElement;
-  waitPicture: HTMLImageElement;
-  inProgress: boolean;
-  armedAlerts: number;
+/** A card of the blocking screen and the state of what is drawn on it. */
+class BlockingCard {
+  /** The switch is on. */
+  checked: boolean;
+  switchHidden = false;
+  inProgress = false;
+  armedAlerts = 0;
+  waitText = '';
+  waitTextShown = false;
+  /** The picture shown while the card waits, drawn at random once the wait starts. */
+  waitPicture: string | null = null;
+  waitPictureShown = false;
+  /** What is drawn into the slide element, which the carousel owns once it has started. */
+  readonly face: DrawnPart;
+
+  constructor(
+    readonly entry: BlockingEntry,
+    onSwitchChange: (card: BlockingCard, checked: boolean) => void,
+  ) {
+    this.checked = entry.bONOFF !== 0;
+    this.face = new DrawnPart(() => this.template(onSwitchChange));
+  }
+
+  draw(): void {
+    this.face.draw();
+  }
+
+  private template(onSwitchChange: (card: BlockingCard, checked: boolean) => void): TemplateResult {
+    const e = this.entry;
+    return html`<div class="blocking-card-face ${classMap({ [IN_PROGRESS_CLASS]: this.inProgress })}">
+      <div class="blocking-picture">
+        <img class="product-picture" src=${productPicture(e.vcProductImage)} alt="" />
+        <span class="blocked-badge" ?hidden=${!e.Bloqueada}>
+          <img src=${pictures.creditCard} alt="" width="20" height="20" />${BLOCKED_BADGE}
+        </span>
+        <img
+          class="wait-picture"
+          src=${this.waitPicture ?? nothing}
+          alt=""
+          ?hidden=${!this.waitPictureShown}
+        />
+      </div>
+      <p class="product-name">${e.vcProduct}</p>
+      <p class="card-digits">${e.vcCard}</p>
+      <p class="card-wait-text" aria-live="polite" ?hidden=${!this.waitTextShown}>${this.waitText}</p>
+      <div class="blocking-switch" ?hidden=${this.switchHidden}>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-label=${`Tarjeta ${e.vcCard} bloqueada`}
+          .checked=${live(this.checked)}
+          @change=${(event: Event) => onSwitchChange(this, checkedOf(event))}
+        />
+      </div>
+    </div>`;
+  }
 }
 
 interface Drawing {
   cards: BlockingCard[];
-  carousel: CardCarousel;
+  carouselPlace: Ref<HTMLElement>;
+  carousel: CardCarousel | null;
 }
 
 /** The user's cards with a plain switch each; a change goes out without confirmation and is kept until done. */
@@ -69,42 +119,43 @@ export class BlockingScreen implements Controller {
     }
     if (!body.isConnected || this.body !== body) return;
     const entries = readCardList(reply).map((c): BlockingEntry => ({ ...c, Bloqueada: c.bONOFF === 1 }));
-    this.drawing?.carousel.destroy(true, false);
-    this.drawing = null;
-    const holder = this.ctx.doc.createElement('div');
-    render(this.template(entries), holder);
-    body.replaceChildren(holder);
-    this.handleEvents(holder, entries);
-  }
-
-  handleEvents(root: HTMLElement, entries: BlockingEntry[]): void {
-    const body = this.body;
-    if (!body) return;
-    installPullToRefresh(body, () => void this.init());
-    const carouselEl = root.querySelector<HTMLElement>('.blocking-carousel');
-    if (!carouselEl) return;
-    const cards = this.collect(root, entries);
+    this.drawing?.carousel?.destroy(true, false);
+    const onSwitchChange = (card: BlockingCard, checked: boolean) => void this.onSwitchChange(card, checked);
     const drawing: Drawing = {
-      cards,
-      carousel: createBlockingCarousel(carouselEl, () => this.syncLockSwitch()),
+      cards: entries.map((entry) => new BlockingCard(entry, onSwitchChange)),
+      carouselPlace: createRef(),
+      carousel: null,
     };
     this.drawing = drawing;
+    const holder = this.ctx.doc.createElement('div');
+    render(this.template(drawing), holder);
+    // The cards' faces are drawn, and their events bound, before the carousel starts.
+    for (const card of drawing.cards) card.draw();
+    body.replaceChildren(holder);
+    this.handleEvents();
+  }
+
+  handleEvents(): void {
+    const body = this.body;
+    const drawing = this.drawing;
+    if (!body || !drawing) return;
+    installPullToRefresh(body, () => void this.init());
+    const carouselEl = drawing.carouselPlace.value;
+    if (!carouselEl) return;
+    drawing.carousel = createBlockingCarousel(carouselEl, () => this.syncLockSwitch());
     this.syncLockSwitch();
-    for (const card of cards) {
-      wireArmedAlerts(card, (m) => this.ctx.app.alert(m), PENDING_TAP_ALERT_BLOCKING);
-      card.switchEl.addEventListener('change', () => void this.onSwitchChange(card));
-    }
     void this.restorePendingChange(drawing);
   }
 
   /** Sets the switch of the card in front from its status. */
   syncLockSwitch(): void {
     const d = this.drawing;
-    const front = d?.cards[d.carousel.activeIndex];
+    const front = d?.carousel ? d.cards[d.carousel.activeIndex] : undefined;
     if (!front) return;
-    front.switchEl.checked = front.entry.bONOFF !== 0;
+    front.checked = front.entry.bONOFF !== 0;
     if (front.inProgress) front.armedAlerts++;
-    front.switchItem.hidden = front.inProgress;
+    front.switchHidden = front.inProgress;
+    front.draw();
   }
 
   /** Counts the card's wait down on the card itself, then gives it its new status. */
@@ -112,20 +163,24 @@ export class BlockingScreen implements Controller {
     runCardCountdown(seconds, {
       start: () => {
         const picture = waitPictures[Math.floor(Math.random() * waitPictures.length)];
-        if (picture) card.waitPicture.src = picture;
-        card.waitPicture.hidden = false;
-        card.waitText.hidden = false;
-        this.markInProgress(card, true);
+        if (picture) card.waitPicture = picture;
+        card.waitPictureShown = true;
+        card.waitTextShown = true;
+        card.inProgress = true;
+        card.draw();
       },
       // A tick changes the text only.
-      tick: (remaining) => (card.waitText.textContent = cardWaitText(remaining)),
+      tick: (remaining) => {
+        card.waitText = cardWaitText(remaining);
+        card.draw();
+      },
       end: () => {
-        this.markInProgress(card, false);
+        card.inProgress = false;
         card.entry.bONOFF = newStatus;
         card.entry.Bloqueada = newStatus === 1;
-        card.badge.hidden = !card.entry.Bloqueada;
-        card.waitText.hidden = true;
-        card.waitPicture.hidden = true;
+        card.waitTextShown = false;
+        card.waitPictureShown = false;
+        card.draw();
         void this.removePendingChange(card.entry.vcCard);
         // On iOS the switch comes back at the next slide change or drawing.
         if (this.ctx.platform.device.platform !== 'iOS') this.syncLockSwitch();
@@ -133,37 +188,26 @@ export class BlockingScreen implements Controller {
     });
   }
 
-  private template(entries: readonly BlockingEntry[]): TemplateResult {
+  private template(drawing: Drawing): TemplateResult {
+    const count = drawing.cards.length;
     return html`<div class="blocking-screen">
-      <div class="swiper blocking-carousel" role="region" aria-label="Tus tarjetas">
+      <div
+        class="swiper blocking-carousel"
+        role="region"
+        aria-label="Tus tarjetas"
+        ${ref(drawing.carouselPlace)}
+      >
         <div class="swiper-wrapper">
-          ${entries.map(
-            (e, i) =>
+          ${drawing.cards.map(
+            (card, i) =>
               html`<div
                 class="swiper-slide blocking-card"
                 role="group"
                 aria-roledescription="tarjeta"
-                aria-label=${`${i + 1} de ${entries.length}`}
-              >
-                <div class="blocking-picture">
-                  <img class="product-picture" src=${productPicture(e.vcProductImage)} alt="" />
-                  <span class="blocked-badge" ?hidden=${!e.Bloqueada}>
-                    <img src=${pictures.creditCard} alt="" width="20" height="20" />${BLOCKED_BADGE}
-                  </span>
-                  <img class="wait-picture" alt="" hidden />
-                </div>
-                <p class="product-name">${e.vcProduct}</p>
-                <p class="card-digits">${e.vcCard}</p>
-                <p class="card-wait-text" aria-live="polite" hidden></p>
-                <div class="blocking-switch">
-                  <input
-                    type="checkbox"
-                    role="switch"
-                    aria-label=${`Tarjeta ${e.vcCard} bloqueada`}
-                    .checked=${e.bONOFF !== 0}
-                  />
-                </div>
-              </div>`,
+                aria-label=${`${i + 1} de ${count}`}
+                @click=${() => showArmedAlerts(card, (m) => this.ctx.app.alert(m), PENDING_TAP_ALERT_BLOCKING)}
+                ${ref(card.face.place)}
+              ></div>`,
           )}
         </div>
         <div class="swiper-pagination" aria-hidden="true"></div>
@@ -175,41 +219,14 @@ export class BlockingScreen implements Controller {
     </div>`;
   }
 
-  private collect(root: HTMLElement, entries: readonly BlockingEntry[]): BlockingCard[] {
-    const slides = Array.from(root.querySelectorAll<HTMLElement>('.blocking-card'));
-    return entries.flatMap((entry, i): BlockingCard[] => {
-      const slide = slides[i];
-      const switchEl = slide?.querySelector<HTMLInputElement>('input[role="switch"]');
-      const switchItem = slide?.querySelector<HTMLElement>('.blocking-switch');
-      const badge = slide?.querySelector<HTMLElement>('.blocked-badge');
-      const waitText = slide?.querySelector<HTMLElement>('.card-wait-text');
-      const waitPicture = slide?.querySelector<HTMLImageElement>('.wait-picture');
-      if (!slide || !switchEl || !switchItem || !badge || !waitText || !waitPicture) return [];
-      return [
-        {
-          entry,
-          slide,
-          switchEl,
-          switchItem,
-          badge,
-          waitText,
-          waitPicture,
-          inProgress: false,
-          armedAlerts: 0,
-        },
-      ];
-    });
-  }
-
-  private markInProgress(card: BlockingCard, inProgress: boolean): void {
-    card.inProgress = inProgress;
-    card.slide.classList.toggle(IN_PROGRESS_CLASS, inProgress);
-  }
-
-  private async onSwitchChange(card: BlockingCard): Promise<void> {
-    const pbActivate = !card.switchEl.checked;
+  private async onSwitchChange(card: BlockingCard, checked: boolean): Promise<void> {
+    card.checked = checked;
+    const pbActivate = !checked;
     // The switch shows the card's real status again whenever the change does not go ahead.
-    const putBack = () => (card.switchEl.checked = card.entry.bONOFF !== 0);
+    const putBack = () => {
+      card.checked = card.entry.bONOFF !== 0;
+      card.draw();
+    };
     if (card.inProgress) {
       this.ctx.app.alert(PENDING_ALERT);
       return;
@@ -230,7 +247,8 @@ export class BlockingScreen implements Controller {
         'tarjetaBloqueada',
         pendingChange(card.entry, pbActivate, read.seconds, new Date()),
       );
-      card.switchItem.hidden = true;
+      card.switchHidden = true;
+      card.draw();
       this.runCardWait(card, read.seconds, pbActivate ? 0 : 1);
     } else if (read.kind === 'message') {
       this.ctx.app.alert(valueText(read.value));
@@ -250,12 +268,12 @@ export class BlockingScreen implements Controller {
     }
     const card = drawing.cards.find((c) => c.entry.vcCard === pending.vcCard);
     if (!card) return;
-    this.markInProgress(card, true);
-    card.switchItem.hidden = true;
-    card.waitText.textContent = CARD_IN_PROGRESS_TEXT;
-    card.waitText.hidden = false;
+    card.inProgress = true;
+    card.switchHidden = true;
+    card.waitText = CARD_IN_PROGRESS_TEXT;
+    card.waitTextShown = true;
+    card.draw();
   }
-
   /** Removes the kept change, but only when it is this card's: another card may still be counting down. */
   private async removePendingChange(vcCard: string): Promise<void> {
     const stored = await this.ctx.store.get('tarjetaBloqueada');

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { readStatusChange, textOf, valueText } from '../../service/records';
 import type { AnimationHandle } from '../../platform/animation';
 import type { ScreenContext } from '../context';
@@ -21,16 +22,24 @@ export const WAIT_BOX_ID = 'animacionBloqueo';
 export const WAIT_HEADING = 'Espera un momento';
 const WAIT_ANIMATION = new URL('../../assets/animations/card-wait.json', import.meta.url).href;
 
-/** What the lock switch needs of a card drawn on the balance screen. */
-export interface LockSlide {
-  card: { Header: { biAccount: unknown; vcCard: unknown; bONOFF: unknown } };
-  slide: HTMLElement;
-  lockSwitch: HTMLInputElement;
-  lockItem: HTMLElement;
-  /** A status change of this card is under way. */
-  inProgress: boolean;
+/** A card that keeps alerts for the next tap on it. */
+export interface ArmedCard {
   /** Pending alerts to show at the next tap on the card. */
   armedAlerts: number;
+}
+
+/** What the lock switch needs of a card drawn on the balance screen. */
+export interface LockSlide extends ArmedCard {
+  card: { Header: { biAccount: unknown; vcCard: unknown; bONOFF: unknown } };
+  /** The lock switch is on. */
+  locked: boolean;
+  /** The lock item has the highlighted look; it keeps it for the rest of the drawing. */
+  lockHighlighted: boolean;
+  /** A status change of this card is under way: the lock item is hidden, the card looks in progress. */
+  inProgress: boolean;
+  /** Draws the card's controls again from its state. */
+  draw(): void;
+  focusLockSwitch(): void;
 }
 
 /** What the lock switch needs of the balance screen. */
@@ -51,6 +60,10 @@ export interface LockScreen {
 class WaitBox {
   private animation: AnimationHandle | null = null;
   private returnFocus: HTMLElement | null = null;
+  /** The remaining seconds as the box shows them. */
+  private remaining = '0';
+  /** The animation plays in this element. */
+  private readonly animationPlace = createRef<HTMLElement>();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -73,16 +86,8 @@ class WaitBox {
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
     box.setAttribute('aria-labelledby', 'waitBoxHeading');
-    render(
-      html`<div class="wait-box-content">
-        <h2 id="waitBoxHeading">${WAIT_HEADING}</h2>
-        <p class="wait-box-line" aria-live="polite" aria-atomic="true">
-          La tarjeta se actualizará en <span class="wait-box-remaining">0</span> segundos.
-        </p>
-        <div class="wait-box-animation" aria-hidden="true"></div>
-      </div>`,
-      box,
-    );
+    this.remaining = '0';
+    this.draw(box);
     this.animation?.destroy();
     this.animation = null;
     // Loading and building the animation costs a phone a tenth of a second: a hidden box starts it
@@ -90,14 +95,27 @@ class WaitBox {
     if (!box.hidden) this.startAnimation();
   }
 
+  private draw(box: HTMLElement): void {
+    render(
+      html`<div class="wait-box-content">
+        <h2 id="waitBoxHeading">${WAIT_HEADING}</h2>
+        <p class="wait-box-line" aria-live="polite" aria-atomic="true">
+          La tarjeta se actualizará en <span class="wait-box-remaining">${this.remaining}</span> segundos.
+        </p>
+        <div class="wait-box-animation" aria-hidden="true" ${ref(this.animationPlace)}></div>
+      </div>`,
+      box,
+    );
+  }
+
   private startAnimation(): void {
-    const place = this.element().querySelector<HTMLElement>('.wait-box-animation');
+    const place = this.animationPlace.value;
     if (place) this.animation = this.ctx.platform.animation.play(place, WAIT_ANIMATION, { loop: true });
   }
 
   write(remaining: string): void {
-    const span = this.element().querySelector('.wait-box-remaining');
-    if (span) span.textContent = remaining;
+    this.remaining = remaining;
+    this.draw(this.element());
   }
 
   /** Shown, the app under it is out of reach and focus is in the box; hidden, focus goes back. */
@@ -130,17 +148,11 @@ function waitBoxOf(ctx: ScreenContext): WaitBox {
   return box;
 }
 
-/** Shows the alerts armed on the card, once, at the next tap on it. */
-export function wireArmedAlerts(
-  s: { slide: HTMLElement; armedAlerts: number },
-  alert: (message: string) => void,
-  message: string,
-): void {
-  s.slide.addEventListener('click', () => {
-    const armed = s.armedAlerts;
-    s.armedAlerts = 0;
-    for (let i = 0; i < armed; i++) alert(message);
-  });
+/** At a tap on the card: shows the alerts armed on it, once. */
+export function showArmedAlerts(card: ArmedCard, alert: (message: string) => void, message: string): void {
+  const armed = card.armedAlerts;
+  card.armedAlerts = 0;
+  for (let i = 0; i < armed; i++) alert(message);
 }
 
 /** The balance screen's lock switches: confirmation, the status request and the wait box. */
@@ -161,15 +173,19 @@ export class BalanceCardLock {
     const front = this.screen.frontSlide();
     if (!front) return;
     const blocked = front.card.Header.bONOFF === 1;
-    front.lockSwitch.checked = blocked;
-    if (blocked) front.lockItem.classList.add(HIGHLIGHT_CLASS);
+    front.locked = blocked;
+    if (blocked) front.lockHighlighted = true;
     if (front.inProgress) front.armedAlerts++;
-    front.lockItem.hidden = front.inProgress;
+    front.draw();
   }
 
-  wire(s: LockSlide): void {
-    wireArmedAlerts(s, (m) => this.ctx.app.alert(m), PENDING_TAP_ALERT_BALANCE);
-    s.lockSwitch.addEventListener('change', () => void this.onChange());
+  onCardTap(s: LockSlide): void {
+    showArmedAlerts(s, (m) => this.ctx.app.alert(m), PENDING_TAP_ALERT_BALANCE);
+  }
+
+  onLockSwitchChange(s: LockSlide, checked: boolean): void {
+    s.locked = checked;
+    void this.onChange();
   }
 
   private async onChange(): Promise<void> {
@@ -177,9 +193,12 @@ export class BalanceCardLock {
     if (!front) return;
     const header = front.card.Header;
     const status = header.bONOFF;
-    const block = front.lockSwitch.checked;
+    const block = front.locked;
     // The switch shows the card's real status again whenever no change goes ahead.
-    const putBack = () => (front.lockSwitch.checked = header.bONOFF === 1);
+    const putBack = () => {
+      front.locked = header.bONOFF === 1;
+      front.draw();
+    };
     if (front.inProgress) {
       this.ctx.app.alert(PENDING_ALERT);
       return;
@@ -215,8 +234,7 @@ export class BalanceCardLock {
         const newStatus = status === 0 ? 1 : 0;
         this.screen.updateCardStatus(accountId, newStatus);
         front.inProgress = true;
-        front.lockItem.hidden = true;
-        front.slide.classList.add(IN_PROGRESS_CLASS);
+        front.draw();
         this.runStatusWait(read.seconds, accountId, newStatus);
         // After the box has the focus, so that closing the alert gives it back to the box.
         this.ctx.app.alert(waitAlert(read.seconds));
@@ -248,7 +266,7 @@ export class BalanceCardLock {
         void this.screen.render(this.screen.DetailedBalance);
         // The switch the focus went back to has gone with the old drawing: the new one's takes it.
         const { activeElement, body } = this.ctx.doc;
-        if (activeElement === null || activeElement === body) this.screen.frontSlide()?.lockSwitch.focus();
+        if (activeElement === null || activeElement === body) this.screen.frontSlide()?.focusLockSwitch();
       },
     });
   }

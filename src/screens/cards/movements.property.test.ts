@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { almost, overTheWire, strangeElements, transaction } from '../../../test-support/hostile-kit';
 import { withMonto } from './balance-model';
@@ -14,7 +15,7 @@ const page = fc.oneof(
 
 function drawn(movements: unknown, emptyRow: boolean): HTMLUListElement {
   const list = document.createElement('ul');
-  list.append(movementRows(document, withMonto(movements), { emptyRow }));
+  render(movementRows(withMonto(movements), { emptyRow, newMarks: true }), list);
   return list;
 }
 
@@ -48,12 +49,14 @@ describe('movement rows of hostile movements', () => {
     });
     fc.assert(
       fc.property(ids, (given) => {
-        const list = drawn(
+        const movements = withMonto(
           given.map((biTransaction) => ({ biTransaction, vcMerchant: 'OXXO', iType: 1, decAmount: 1 })),
-          false,
         );
         const last = given.filter((id) => typeof id === 'number').at(-1);
-        expect(lastMovementId(list)).toBe(last === undefined ? null : String(last));
+        expect(lastMovementId(movements)).toBe(last === undefined ? null : String(last));
+        // The rows carry the same identifiers.
+        const rows = drawn(movements, false).querySelectorAll<HTMLElement>('[data-transaction]');
+        expect(rows[rows.length - 1]?.dataset.transaction ?? null).toBe(lastMovementId(movements));
       }),
       { numRuns: 50 },
     );

@@ -1,4 +1,4 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { textOf } from '../../service/records';
 import { currency, formatDate } from '../../shell/view-helpers';
 import type { BalanceMovement } from './balance-model';
@@ -23,14 +23,20 @@ function lookClass(prefix: string, value: unknown): string {
   return safe ? `${prefix}-${safe}` : '';
 }
 
-function row(m: BalanceMovement): TemplateResult {
-  const isNew = isMarked(m.isNew);
+/** The identifier a page is asked for after; none for a movement without one of its own. */
+export function transactionIdOf(m: BalanceMovement): string | null {
+  const id: unknown = m.biTransaction;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+function row(m: BalanceMovement, newMarks: boolean): TemplateResult {
+  const isNew = newMarks && isMarked(m.isNew);
   const classes = ['movement', lookClass('movement-type', m.iType), lookClass('movement-tipo', m.tipo)];
   if (isNew) classes.push(NEW_CLASS);
-  // A row without an identifier of its own is passed over when the next page is asked for.
-  const id: unknown = m.biTransaction;
-  const transaction = typeof id === 'string' || typeof id === 'number' ? String(id) : nothing;
-  return html`<li class=${classes.filter(Boolean).join(' ')} data-transaction=${transaction}>
+  return html`<li
+    class=${classes.filter(Boolean).join(' ')}
+    data-transaction=${transactionIdOf(m) ?? nothing}
+  >
     <span class="movement-mark" aria-hidden="true"></span>
     <span class="movement-text">
       <span class="movement-merchant">${textOf(m.vcMerchant)}</span>
@@ -49,29 +55,23 @@ function emptyRow(): TemplateResult {
 }
 
 /**
- * Rows of movements, drawn apart from any list so that they can be put in or appended to one without
- * drawing it again. Through the movement-row template an empty page gives the "SIN MOVIMIENTOS." row;
- * the first list of a drawing does not (`emptyRow` false).
+ * The rows of one page of movements. An empty page gives the "SIN MOVIMIENTOS." row, unless
+ * `emptyRow` is false (the first list of a drawing); without `newMarks` no row is marked new.
  */
 export function movementRows(
-  doc: Document,
   movements: readonly BalanceMovement[],
-  options: { emptyRow: boolean },
-): DocumentFragment {
-  const fragment = doc.createDocumentFragment();
-  const rows = movements.length === 0 && options.emptyRow ? emptyRow() : movements.map(row);
-  render(rows, fragment);
-  return fragment;
+  options: { emptyRow: boolean; newMarks: boolean },
+): TemplateResult | TemplateResult[] {
+  if (movements.length === 0 && options.emptyRow) return emptyRow();
+  return movements.map((m) => row(m, options.newMarks));
 }
 
-/** The identifier of the last movement in the list; null when the list holds none. */
-export function lastMovementId(list: HTMLElement): string | null {
-  const rows = list.querySelectorAll<HTMLElement>('[data-transaction]');
-  return rows[rows.length - 1]?.dataset.transaction ?? null;
-}
-
-/** Takes the "new" mark off every row of the list. */
-export function clearNewMarks(list: HTMLElement): void {
-  for (const el of Array.from(list.querySelectorAll(`.${NEW_CLASS}`))) el.classList.remove(NEW_CLASS);
-  for (const el of Array.from(list.querySelectorAll('.movement-new'))) el.remove();
+/** The identifier of the last movement that has one; null when none has. */
+export function lastMovementId(movements: readonly BalanceMovement[]): string | null {
+  for (let i = movements.length - 1; i >= 0; i--) {
+    const m = movements[i];
+    const id = m ? transactionIdOf(m) : null;
+    if (id !== null) return id;
+  }
+  return null;
 }

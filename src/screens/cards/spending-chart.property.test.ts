@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   chartSlice,
@@ -7,7 +8,7 @@ import {
   overTheWire,
   strangeElements,
 } from '../../../test-support/hostile-kit';
-import { buildSpendingChart, type SpendingChart } from './spending-chart';
+import { amountRows, drawSpendingDonut, type SpendingChart } from './spending-chart';
 import { amountsOrder, chartPairs, NO_DATA_TEXT } from './spending-rules';
 
 let drawn: SpendingChart | null = null;
@@ -26,7 +27,9 @@ describe('the spending chart of hostile slices', () => {
         const area = document.createElement('div');
         const amounts = document.createElement('ul');
         document.body.replaceChildren(area, amounts);
-        drawn = buildSpendingChart({ area, amounts }, title, given);
+        const pairs = chartPairs(given);
+        render(amountRows(pairs), amounts);
+        drawn = drawSpendingDonut(area, title, pairs);
         await drawn.ready;
 
         const listed = amountsOrder(chartPairs(given));

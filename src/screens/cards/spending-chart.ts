@@ -1,34 +1,24 @@
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { whenIdle } from '../../platform/support';
 import { currency } from '../../shell/view-helpers';
-import { amountsOrder, chartPairs, NO_DATA_TEXT, type SpendingPair } from './spending-rules';
+import { amountsOrder, type SpendingPair } from './spending-rules';
 
-/** Where the section shows its chart and its amounts list. */
-export interface ChartPlace {
-  area: HTMLElement;
-  amounts: HTMLElement;
-}
-
-/** A chart; removing it clears the chart area. */
+/** A donut drawn into the chart area; removing it clears the area. */
 export interface SpendingChart {
   /** Settles once the donut is drawn (or will not be). */
   ready: Promise<void>;
   remove(): void;
 }
 
-function fillAmounts(list: HTMLElement, pairs: readonly SpendingPair[]): void {
-  const fragment = list.ownerDocument.createDocumentFragment();
-  render(
-    amountsOrder(pairs).map(
-      (p) =>
-        html`<li class="amount-entry">
-          <span class="amount-name">${p.name}</span>
-          <span class="amount-value">${currency(p.value)}</span>
-        </li>`,
-    ),
-    fragment,
+/** The rows of the amounts list under the chart: highest value first. */
+export function amountRows(pairs: readonly SpendingPair[]): TemplateResult[] {
+  return amountsOrder(pairs).map(
+    (p) =>
+      html`<li class="amount-entry">
+        <span class="amount-name">${p.name}</span>
+        <span class="amount-value">${currency(p.value)}</span>
+      </li>`,
   );
-  list.replaceChildren(fragment);
 }
 
 type DonutModule = typeof import('./spending-donut');
@@ -46,16 +36,11 @@ function loadDonut(win: Window | null): Promise<DonutModule> {
 }
 
 /**
- * Lists the amounts under the chart area and draws a donut of the slices (merchant and total) in it,
- * with the title in its middle when there is data and the no-data text otherwise. The donut follows
- * as soon as the chart library is there.
+ * Draws a donut of the pairs (merchant and total) into the chart area, with the title in its middle
+ * when there is data and the no-data text otherwise, as soon as the chart library is there.
  */
-export function buildSpendingChart(place: ChartPlace, title: string, slices: unknown): SpendingChart {
-  const pairs = chartPairs(slices);
-  const { area, amounts } = place;
+export function drawSpendingDonut(area: HTMLElement, title: string, pairs: SpendingPair[]): SpendingChart {
   area.replaceChildren();
-  area.setAttribute('aria-label', pairs.length > 0 ? title : NO_DATA_TEXT);
-  fillAmounts(amounts, pairs);
   let removed = false;
   let donut: { dispose(): void } | null = null;
   const ready = loadDonut(area.ownerDocument.defaultView).then(
@@ -71,7 +56,6 @@ export function buildSpendingChart(place: ChartPlace, title: string, slices: unk
       removed = true;
       donut?.dispose();
       area.replaceChildren();
-      area.removeAttribute('aria-label');
     },
   };
 }

@@ -78,21 +78,11 @@ export function readPendingChange(value: unknown): { vcCard: string; after: Date
   return after ? { vcCard: value.vcCard, after } : null;
 }
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-}
-
-const defaultTimers: Timers = { setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms) };
-
 /**
  * The balance screen's countdown: a tick at once and then every 100 ms writes the remaining seconds
  * with two decimals; once nothing remains, `end` runs and the chain stops.
  */
-export function runStatusWait(
-  seconds: number,
-  on: { tick(remaining: string): void; end(): void },
-  timers: Timers = defaultTimers,
-): void {
+export function runStatusWait(seconds: number, on: { tick(remaining: string): void; end(): void }): void {
   let step = 0;
   const tick = () => {
     // Counted in steps, so that a long wait does not drift by the rounding of 0.1.
@@ -103,7 +93,7 @@ export function runStatusWait(
     }
     on.tick(remaining.toFixed(2));
     step++;
-    timers.setTimeout(tick, 100);
+    setTimeout(tick, 100);
   };
   tick();
 }
@@ -115,7 +105,6 @@ export function runStatusWait(
 export function runCardCountdown(
   seconds: number,
   on: { start(): void; tick(remaining: string): void; end(): void },
-  timers: Timers = defaultTimers,
 ): void {
   let remaining = seconds;
   let first = true;
@@ -128,7 +117,7 @@ export function runCardCountdown(
     on.tick(first ? String(remaining) : remaining.toFixed(2));
     first = false;
     remaining = Number((remaining - 0.01).toFixed(2));
-    timers.setTimeout(tick, 10);
+    setTimeout(tick, 10);
   };
   tick();
 }
