@@ -53,7 +53,7 @@ export function screenKit(storage = new MemoryStorage()) {
     Login: vi.spyOn(tokens, 'Login').mockImplementation(() => new Promise(() => undefined)),
   };
   const ctx: ScreenContext = { app, store, service, tokens, platform, settings: SETTINGS, doc: document };
-  return { ctx, body, alerts, app, view, service: watched, tokens: watchedTokens };
+  return { ctx, body, alerts, app, view, platform, service: watched, tokens: watchedTokens };
 }
 
 /** Types `value` into a field as a user would: its value, then the input event. */

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../../test-support/platform-fakes';
+import { screenKit } from '../../../test-support/screen-kit';
 import type { ScreenContext } from '../context';
 import { normaliseCard } from './balance-model';
 import { BalanceSlide } from './balance-slide';
@@ -18,15 +18,10 @@ function lockKit(bONOFF: number, status: () => Promise<unknown>) {
     Transactions: [],
   });
   if (!card) throw new Error('no card');
-  const alerts: string[] = [];
-  const platform = fakePlatform();
-  const Status = vi.fn((_data: { vcProduct: string; vcCard: string; pbActivate: boolean }) => status());
-  const ctx = {
-    app: { alert: (message: string) => void alerts.push(message), View: vi.fn(() => Promise.resolve()) },
-    service: { Status },
-    platform,
-    doc,
-  } as unknown as ScreenContext;
+  const kit = screenKit();
+  const { alerts, platform } = kit;
+  const Status = vi.spyOn(kit.ctx.service, 'Status').mockImplementation(status);
+  const ctx: ScreenContext = { ...kit.ctx, doc };
   const slide = new BalanceSlide(card, {
     onLockSwitchChange: (s, checked) => lock.onLockSwitchChange(s, checked),
     onOfflineSwitchChange: () => undefined,
