@@ -88,7 +88,7 @@ describe('ordering the cards', () => {
     'orders %j highest biAccount first, equals as they came',
     (given, order) => {
       const ordered = orderCards(cards(...given));
-      expect(ordered.map((c) => `${c.Header.biAccount}${c.Header.vcCard}`)).toEqual(order);
+      expect(ordered.map((c) => `${String(c.Header.biAccount)}${String(c.Header.vcCard)}`)).toEqual(order);
     },
   );
 });

@@ -1,30 +1,32 @@
-import {
-  headerOf,
-  isRecord,
-  numberOf,
-  textOf,
-  type CardHeader,
-  type ChartSlice,
-  type Transaction,
-} from '../../service/records';
+import { headerOf, isRecord, numberOf, textOf } from '../../service/records';
 import { dayjs } from '../../shell/view-helpers';
 
-/** A card header as the balance screen shows it: with its masked number. */
-export interface BalanceHeader extends CardHeader {
-  numeroTarjeta: string;
-}
+type Rec = Record<string, unknown>;
 
-/** A movement as the balance screen shows it: with the amount as shown. */
-export interface BalanceMovement extends Transaction {
+/**
+ * A card header as the balance screen shows it: every field as the reply gave it (the screen shows
+ * texts where numbers belong as they came), with its masked number added.
+ */
+export type BalanceHeader = Rec & {
+  biAccount?: unknown;
+  vcCard?: unknown;
+  decBalance?: unknown;
+  bONOFF?: unknown;
+  vcUrlProduct?: unknown;
+  numeroTarjeta: string;
+};
+
+/** A movement as it came, with the amount as shown. */
+export type BalanceMovement = Rec & {
+  biTransaction?: unknown;
+  vcMerchant?: unknown;
+  dtApplied?: unknown;
+  isNew?: unknown;
   monto: number;
-}
+};
 
 /** One card of the detailed balance after normalising: the header taken out of its list. */
-export interface BalanceCard {
-  Header: BalanceHeader;
-  Transactions: BalanceMovement[];
-  Chart?: ChartSlice[] | null;
-}
+export type BalanceCard = Rec & { Header: BalanceHeader; Transactions: BalanceMovement[]; Chart?: unknown };
 
 /** A month the spending chart can ask for: its number without a leading zero and its Spanish name. */
 export interface MonthChoice {
@@ -38,8 +40,14 @@ export const CHARGE = 1;
 const CARD_MASK = '**** **** **';
 
 /** The card's last six digits as text, whatever the reply gave. */
-export function cardDigits(header: Pick<CardHeader, 'vcCard'>): string {
+export function cardDigits(header: { vcCard?: unknown }): string {
   return textOf(header.vcCard);
+}
+
+/** The card's account as the reply gave it, when it is a number or a text; empty otherwise. */
+export function accountIdOf(header: { biAccount?: unknown }): number | string {
+  const id = header.biAccount;
+  return typeof id === 'number' || typeof id === 'string' ? id : '';
 }
 
 /** "**** **** **" and the first two characters of `vcCard`, a blank, and characters three to six. */
@@ -56,10 +64,9 @@ export function montoOf(movement: { iType?: unknown; decAmount?: unknown }): num
 /** Gives each movement record of a list its `monto`, in place; what is no record is left out. */
 export function withMonto(value: unknown): BalanceMovement[] {
   if (!Array.isArray(value)) return [];
-  return (value as unknown[]).filter(isRecord).map((movement) => {
-    movement.monto = montoOf(movement);
-    return movement as unknown as BalanceMovement;
-  });
+  return (value as unknown[])
+    .filter(isRecord)
+    .map((movement) => Object.assign(movement, { monto: montoOf(movement) }));
 }
 
 /**
@@ -71,10 +78,8 @@ export function normaliseCard(value: unknown): BalanceCard | null {
   if (!isRecord(value)) return null;
   const header = headerOf(value.Header);
   if (!isRecord(header)) return null;
-  value.Header = header;
-  header.numeroTarjeta = maskCard(cardDigits(header as unknown as CardHeader));
-  value.Transactions = withMonto(value.Transactions);
-  return value as unknown as BalanceCard;
+  const Header = Object.assign(header, { numeroTarjeta: maskCard(cardDigits(header)) });
+  return Object.assign(value, { Header, Transactions: withMonto(value.Transactions) });
 }
 
 /** The cards of a detailed-balance reply, normalised in place, in the reply's order. */

@@ -30,7 +30,7 @@ export interface ArmedCard {
 
 /** What the lock switch needs of a card drawn on the balance screen. */
 export interface LockSlide extends ArmedCard {
-  card: { Header: { biAccount: unknown; vcCard: unknown; bONOFF: unknown } };
+  card: { Header: { biAccount?: unknown; vcCard?: unknown; bONOFF?: unknown } };
   /** The lock switch is on. */
   locked: boolean;
   /** The lock item has the highlighted look; it keeps it for the rest of the drawing. */

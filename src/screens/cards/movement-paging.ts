@@ -4,7 +4,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { ServiceClient } from '../../service/client';
 import { dataOf } from '../../service/records';
-import { cardDigits, withMonto, type BalanceCard, type BalanceMovement } from './balance-model';
+import { accountIdOf, cardDigits, withMonto, type BalanceCard, type BalanceMovement } from './balance-model';
 import { LOADING_CLASS } from './drawn-part';
 import { lastMovementId, movementRows, NEXT_PAGE, NO_MORE_MOVEMENTS } from './movements';
 
@@ -110,7 +110,7 @@ export class MovementPaging {
     let reply: unknown;
     try {
       reply = await this.deps.service.DetailedBalanceAccount({
-        AccountId: header.biAccount,
+        AccountId: accountIdOf(header),
         TransactionId: this.lastMovementId() ?? '',
         Card: cardDigits(header),
       });

@@ -4,7 +4,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { ServiceClient } from '../../service/client';
 import { dataOf } from '../../service/records';
-import { cardDigits, type BalanceCard, type MonthChoice } from './balance-model';
+import { accountIdOf, cardDigits, type BalanceCard, type MonthChoice } from './balance-model';
 import { LOADING_CLASS } from './drawn-part';
 import { amountRows, drawSpendingDonut, type SpendingChart } from './spending-chart';
 import { chartPairs, LAST_30_DAYS, NO_DATA_TEXT, type SpendingPair } from './spending-rules';
@@ -91,7 +91,7 @@ export class SpendingSection {
       reply = await this.deps.service.DetailedBalanceChart({
         Month: month.value,
         Card: cardDigits(header),
-        AccountId: header.biAccount,
+        AccountId: accountIdOf(header),
       });
     } catch {
       // The gateway has told the user; the chart and the loading mark stay.
