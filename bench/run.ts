@@ -1,5 +1,6 @@
 // `npm run bench`: the client's figures in Chromium at a phone's size and speed; prints, never fails on a time.
 import { firstScreen, printFirstScreen } from './first-screen';
+import { lighthouseRuns, printLighthouse } from './lighthouse';
 import { paging, printPaging } from './paging';
 import { CPU_SLOWDOWN, launchBrowser } from './phone';
 import { printScreenChanges, screenChanges } from './screen-changes';
@@ -15,6 +16,7 @@ function count(name: string, fallback: number): number {
 const RUNS = count('BENCH_RUNS', 7);
 const PAGES = count('BENCH_PAGES', 20);
 const CHANGES = count('BENCH_CHANGES', 200);
+const LIGHTHOUSE_RUNS = count('BENCH_LIGHTHOUSE_RUNS', 3);
 
 const site = await startSite();
 try {
@@ -31,6 +33,7 @@ try {
   } finally {
     await browser.close();
   }
+  printLighthouse(await lighthouseRuns(site, LIGHTHOUSE_RUNS));
 } finally {
   await site.close();
 }
