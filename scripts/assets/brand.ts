@@ -1,4 +1,4 @@
-// Velmora brand geometry shared by the SVG pictures, the Lottie animations and the card bitmaps.
+// Velmora brand geometry shared by the SVG pictures, the Lottie animations and the card pictures.
 // Paths use the Lottie bezier layout: vertices `v` with in/out tangents `i`/`o` relative to each vertex.
 
 export type Vec = [number, number];
@@ -76,35 +76,6 @@ export function translatePath(p: Bez, dx: number, dy: number, scale = 1): Bez {
     o: p.o.map(([x, y]) => [x * scale, y * scale] as Vec),
     c: p.c,
   };
-}
-
-/** Points along the path, with curves cut into `steps` straight pieces. */
-export function flatten(p: Bez, steps = 16): Vec[] {
-  const out: Vec[] = [p.v[0]!];
-  const n = p.v.length;
-  const segments = p.c ? n : n - 1;
-  for (let s = 0; s < segments; s++) {
-    const a = p.v[s]!;
-    const b = p.v[(s + 1) % n]!;
-    const ao = p.o[s]!;
-    const bi = p.i[(s + 1) % n]!;
-    const straight = ao[0] === 0 && ao[1] === 0 && bi[0] === 0 && bi[1] === 0;
-    if (straight) {
-      out.push(b);
-      continue;
-    }
-    const c1: Vec = [a[0] + ao[0], a[1] + ao[1]];
-    const c2: Vec = [b[0] + bi[0], b[1] + bi[1]];
-    for (let k = 1; k <= steps; k++) {
-      const t = k / steps;
-      const u = 1 - t;
-      out.push([
-        u * u * u * a[0] + 3 * u * u * t * c1[0] + 3 * u * t * t * c2[0] + t * t * t * b[0],
-        u * u * u * a[1] + 3 * u * u * t * c1[1] + 3 * u * t * t * c2[1] + t * t * t * b[1],
-      ]);
-    }
-  }
-  return out;
 }
 
 /** SVG path data for a path. */

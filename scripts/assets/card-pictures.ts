@@ -1,197 +1,205 @@
-// Card bitmaps (520 × 323) drawn pixel by pixel for the animations.
-import { COLORS, MARK, WORD_STROKE, flatten, translatePath, wordmark, type Vec } from './brand';
-import { Raster, circle, color, linear, roundRect, stroke, union, type Paint, type Sdf } from './raster';
+// Card pictures (520 × 323) for the animations: drawn as SVG, rendered to PNG with sharp.
+import sharp from 'sharp';
+import { COLORS, MARK, WORD_STROKE, svgPathData, wordmark, type Vec } from './brand';
 
 export const CARD_W = 520;
 export const CARD_H = 323;
 const RADIUS = 26;
 
-const cardShape = (): Sdf => roundRect(0.5, 0.5, CARD_W - 1, CARD_H - 1, RADIUS);
-const ring = (cx: number, cy: number, r: number, w: number): Sdf => {
-  const c = circle(cx, cy, r);
-  return (x, y) => Math.abs(c(x, y)) - w / 2;
-};
+const f = (n: number) => String(Math.round(n * 100) / 100);
 
-function drawWordmark(img: Raster, x: number, y: number, capHeight: number, paint: Paint): void {
-  const s = capHeight / 100;
-  const mark = wordmark();
-  const strokes = mark.letters.flatMap((l) =>
-    l.paths.map((p) => stroke(flatten(translatePath(p, x, y, s)), WORD_STROKE * s)),
+type Stops = [offset: number, hex: string][];
+type Line = [x1: number, y1: number, x2: number, y2: number];
+
+/** A linear gradient in picture coordinates (its bands stay square to the x1,y1 → x2,y2 line). */
+const gradient = (id: string, [x1, y1, x2, y2]: Line, stops: Stops) =>
+  `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${f(x1)}" y1="${f(y1)}" x2="${f(x2)}" y2="${f(y2)}">` +
+  stops.map(([t, hex]) => `<stop offset="${t}" stop-color="${hex}"/>`).join('') +
+  '</linearGradient>';
+
+const roundRect = (x: number, y: number, w: number, h: number, r: number, paint: string) =>
+  `<rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}" rx="${f(r)}" ${paint}/>`;
+
+const circle = (cx: number, cy: number, r: number, paint: string) =>
+  `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r)}" ${paint}/>`;
+
+/** Fill with a colour, or with a gradient given as `url(#id)`. */
+const fill = (paint: string, opacity = 1) =>
+  opacity === 1 ? `fill="${paint}"` : `fill="${paint}" fill-opacity="${opacity}"`;
+
+const ring = (cx: number, cy: number, r: number, width: number, hex: string, opacity = 1) =>
+  circle(
+    cx,
+    cy,
+    r,
+    `fill="none" stroke="${hex}" stroke-width="${width}"${opacity === 1 ? '' : ` stroke-opacity="${opacity}"`}`,
   );
-  const pad = WORD_STROKE * s;
-  img.fill(union(...strokes), paint, [x - pad, y - pad, x + mark.width * s + pad, y + capHeight + pad]);
+
+/** Strokes drawn as one layer: where they overlap, the opacity does not add up. */
+const strokes = (d: string, width: number, hex: string, opacity = 1) =>
+  `<g opacity="${opacity}"><path d="${d}" fill="none" stroke="${hex}" stroke-width="${f(width)}" ` +
+  'stroke-linecap="round" stroke-linejoin="round"/></g>';
+
+function svg(defs: string, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_W}" height="${CARD_H}" viewBox="0 0 ${CARD_W} ${CARD_H}">` +
+    `<defs>${defs}<clipPath id="card">${roundRect(0.5, 0.5, CARD_W - 1, CARD_H - 1, RADIUS, '')}</clipPath></defs>` +
+    `${roundRect(0.5, 0.5, CARD_W - 1, CARD_H - 1, RADIUS, 'fill="url(#face)"')}` +
+    `${body}</svg>`
+  );
 }
 
-function drawMark(
-  img: Raster,
-  x: number,
-  y: number,
-  size: number,
-  tile: Paint,
-  leftArm: Paint,
-  rightArm: Paint = color(COLORS.gold),
-): void {
-  const s = size / MARK.size;
-  const at = (pts: Vec[]) => pts.map(([px, py]) => [x + px * s, y + py * s] as Vec);
-  const box: [number, number, number, number] = [x, y, x + size, y + size];
-  img.fill(roundRect(x, y, size, size, MARK.radius * s), tile, box);
-  img.fill(stroke(at(MARK.left), MARK.stroke * s), leftArm, box);
-  img.fill(stroke(at(MARK.right), MARK.stroke * s), rightArm, box);
+/** What lies on the card but must not spill over its rounded corners. */
+const onCard = (body: string) => `<g clip-path="url(#card)">${body}</g>`;
+
+function wordmarkSvg(x: number, y: number, capHeight: number, hex: string): string {
+  const s = capHeight / 100;
+  const d = wordmark()
+    .letters.flatMap((l) => l.paths.map((p) => svgPathData(p)))
+    .join('');
+  return `<g transform="translate(${f(x)} ${f(y)}) scale(${s})">${strokes(d, WORD_STROKE, hex)}</g>`;
 }
 
-function drawChip(img: Raster, x: number, y: number, body: Paint, lines: Paint): void {
-  const w = 70;
-  const h = 54;
-  img.fill(roundRect(x, y, w, h, 9), body, [x, y, x + w, y + h]);
-  const seams: Sdf[] = [
-    stroke(
-      [
-        [x + 2, y + 18],
-        [x + 22, y + 18],
-      ],
-      2,
-    ),
-    stroke(
-      [
-        [x + 2, y + 36],
-        [x + 22, y + 36],
-      ],
-      2,
-    ),
-    stroke(
-      [
-        [x + 48, y + 18],
-        [x + 68, y + 18],
-      ],
-      2,
-    ),
-    stroke(
-      [
-        [x + 48, y + 36],
-        [x + 68, y + 36],
-      ],
-      2,
-    ),
-    (
-      (r: Sdf) => (px: number, py: number) =>
-        Math.abs(r(px, py)) - 1
-    )(roundRect(x + 22, y + 9, 26, 36, 6)),
-  ];
-  img.fill(union(...seams), lines, [x, y, x + w, y + h]);
+function markSvg(x: number, y: number, size: number, tile: string, leftArm: string): string {
+  const line = (points: Vec[]) => 'M' + points.map(([px, py]) => `${px} ${py}`).join('L');
+  return (
+    `<g transform="translate(${f(x)} ${f(y)}) scale(${size / MARK.size})">` +
+    roundRect(0, 0, MARK.size, MARK.size, MARK.radius, fill(tile)) +
+    strokes(line(MARK.left), MARK.stroke, leftArm) +
+    strokes(line(MARK.right), MARK.stroke, COLORS.gold) +
+    '</g>'
+  );
 }
 
-function drawContactless(img: Raster, cx: number, cy: number, paint: Paint): void {
-  const arcs: Sdf[] = [9, 17, 25].map((r) => {
-    const pts: Vec[] = [];
-    for (let k = 0; k <= 12; k++) {
-      const a = ((-50 + (100 * k) / 12) * Math.PI) / 180;
-      pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
-    }
-    return stroke(pts, 3.5);
-  });
-  img.fill(union(...arcs), paint, [cx, cy - 28, cx + 30, cy + 28]);
+/** The chip at (x, y), 70 × 54: a body and its seams. */
+function chipSvg(x: number, y: number, body: string, seams: string, seamOpacity: number): string {
+  const lines = [18, 36].map((dy) => `M${x + 2} ${y + dy}H${x + 22}M${x + 48} ${y + dy}H${x + 68}`).join('');
+  return (
+    roundRect(x, y, 70, 54, 9, fill(body)) +
+    `<g opacity="${seamOpacity}">` +
+    `<path d="${lines}" fill="none" stroke="${seams}" stroke-width="2" stroke-linecap="round"/>` +
+    roundRect(x + 22, y + 9, 26, 36, 6, `fill="none" stroke="${seams}" stroke-width="2"`) +
+    '</g>'
+  );
 }
 
-function drawNumberDots(img: Raster, y: number, paint: Paint): void {
-  const dots: Sdf[] = [];
-  for (let g = 0; g < 4; g++) for (let k = 0; k < 4; k++) dots.push(circle(54 + g * 98 + k * 17, y, 4.5));
-  img.fill(union(...dots), paint, [40, y - 8, 420, y + 8]);
+/** Three contactless arcs opening to the right of (cx, cy). */
+function contactlessSvg(cx: number, cy: number, hex: string, opacity: number): string {
+  const a = (50 * Math.PI) / 180;
+  const d = [9, 17, 25]
+    .map(
+      (r) =>
+        `M${f(cx + r * Math.cos(a))} ${f(cy - r * Math.sin(a))}` +
+        `A${r} ${r} 0 0 1 ${f(cx + r * Math.cos(a))} ${f(cy + r * Math.sin(a))}`,
+    )
+    .join('');
+  return strokes(d, 3.5, hex, opacity);
 }
+
+/** The masked card number: four groups of four dots. */
+function numberDotsSvg(y: number, hex: string, opacity: number): string {
+  let dots = '';
+  for (let g = 0; g < 4; g++) for (let k = 0; k < 4; k++) dots += circle(54 + g * 98 + k * 17, y, 4.5, '');
+  return `<g ${fill(hex, opacity)}>${dots}</g>`;
+}
+
+/** The name and expiry bars of a card front. */
+const frontBars = (hex: string, opacity: number) =>
+  roundRect(54, 262, 170, 12, 6, fill(hex, opacity)) + roundRect(300, 262, 64, 12, 6, fill(hex, opacity));
+
+const diagonal: Line = [0, 0, CARD_W, CARD_H];
 
 /** Front of the teal Velmora card. */
-export function cardFront(): Buffer {
-  const img = new Raster(CARD_W, CARD_H);
-  const card = cardShape();
-  img.fill(
-    card,
-    linear(0, 0, CARD_W, CARD_H, [
+export function cardFrontSvg(): string {
+  return svg(
+    gradient('face', diagonal, [
       [0, COLORS.tealLight],
       [0.55, COLORS.teal],
       [1, COLORS.tealDark],
-    ]),
+    ]) +
+      gradient(
+        'chip',
+        [52, 118, 122, 172],
+        [
+          [0, COLORS.goldLight],
+          [1, '#d99a00'],
+        ],
+      ),
+    onCard(
+      circle(455, -10, 230, fill(COLORS.white, 0.08)) +
+        circle(560, 360, 190, fill(COLORS.white, 0.06)) +
+        ring(455, -10, 230, 3, COLORS.gold, 0.6),
+    ) +
+      markSvg(36, 30, 54, COLORS.white, COLORS.teal) +
+      wordmarkSvg(108, 45, 24, COLORS.white) +
+      chipSvg(52, 118, 'url(#chip)', '#8a6200', 0.55) +
+      contactlessSvg(146, 145, COLORS.white, 0.85) +
+      numberDotsSvg(222, COLORS.white, 0.9) +
+      frontBars(COLORS.white, 0.55) +
+      ring(462, 268, 18, 3.5, COLORS.gold) +
+      circle(462, 268, 8, fill(COLORS.gold)),
   );
-  img.fill(circle(455, -10, 230), color(COLORS.white, 0.08), undefined, card);
-  img.fill(circle(560, 360, 190), color(COLORS.white, 0.06), undefined, card);
-  img.fill(ring(455, -10, 230, 3), color(COLORS.gold, 0.6), undefined, card);
-  drawMark(img, 36, 30, 54, color(COLORS.white), color(COLORS.teal));
-  drawWordmark(img, 108, 45, 24, color(COLORS.white));
-  drawChip(
-    img,
-    52,
-    118,
-    linear(52, 118, 122, 172, [
-      [0, COLORS.goldLight],
-      [1, '#d99a00'],
-    ]),
-    color('#8a6200', 0.55),
-  );
-  drawContactless(img, 146, 145, color(COLORS.white, 0.85));
-  drawNumberDots(img, 222, color(COLORS.white, 0.9));
-  img.fill(roundRect(54, 262, 170, 12, 6), color(COLORS.white, 0.55), [54, 262, 224, 274]);
-  img.fill(roundRect(300, 262, 64, 12, 6), color(COLORS.white, 0.55), [300, 262, 364, 274]);
-  img.fill(ring(462, 268, 18, 3.5), color(COLORS.gold), [440, 246, 484, 290]);
-  img.fill(circle(462, 268, 8), color(COLORS.gold), [452, 258, 472, 278]);
-  return img.toPng();
 }
 
 /** Back of the teal card: magnetic band, signature panel, masked code. */
-export function cardBack(): Buffer {
-  const img = new Raster(CARD_W, CARD_H);
-  const card = cardShape();
-  img.fill(
-    card,
-    linear(CARD_W, 0, 0, CARD_H, [
-      [0, COLORS.tealLight],
-      [0.55, COLORS.teal],
-      [1, COLORS.tealDark],
-    ]),
+export function cardBackSvg(): string {
+  // Light hatching on the signature panel: thin lines along x + y = 12k.
+  let hatch = '';
+  for (let c = 12 * Math.ceil((36 + 122) / 12); c <= 336 + 168; c += 12)
+    hatch += `M${c - 122} 122L${c - 168} 168`;
+  return svg(
+    gradient(
+      'face',
+      [CARD_W, 0, 0, CARD_H],
+      [
+        [0, COLORS.tealLight],
+        [0.55, COLORS.teal],
+        [1, COLORS.tealDark],
+      ],
+    ) + `<clipPath id="panel">${roundRect(36, 122, 300, 46, 6, '')}</clipPath>`,
+    onCard(`<rect x="0" y="34" width="${CARD_W}" height="58" fill="#062a38"/>`) +
+      roundRect(36, 122, 300, 46, 6, fill(COLORS.tealPale)) +
+      `<g clip-path="url(#panel)">` +
+      roundRect(36, 122, 300, 46, 6, fill(COLORS.teal, 0.1)) +
+      `<path d="${hatch}" stroke="${COLORS.tealPale}" stroke-width="2"/></g>` +
+      roundRect(348, 122, 64, 46, 6, fill(COLORS.white)) +
+      `<g ${fill(COLORS.teal)}>${[364, 380, 396].map((cx) => circle(cx, 145, 4, '')).join('')}</g>` +
+      roundRect(36, 196, 250, 8, 4, fill(COLORS.white, 0.35)) +
+      roundRect(36, 212, 190, 8, 4, fill(COLORS.white, 0.35)) +
+      markSvg(344, 250, 40, COLORS.white, COLORS.teal) +
+      wordmarkSvg(396, 262, 16, COLORS.white),
   );
-  img.fill(roundRect(-10, 34, CARD_W + 20, 58, 0), color('#062a38'), [0, 34, CARD_W, 92], card);
-  const panel = roundRect(36, 122, 300, 46, 6);
-  img.fill(panel, color(COLORS.tealPale), [36, 122, 336, 168]);
-  img.fill((x, y) => Math.abs(((x + y) % 12) - 6) - 4.6, color(COLORS.teal, 0.1), [36, 122, 336, 168], panel);
-  img.fill(roundRect(348, 122, 64, 46, 6), color(COLORS.white), [348, 122, 412, 168]);
-  img.fill(
-    union(circle(364, 145, 4), circle(380, 145, 4), circle(396, 145, 4)),
-    color(COLORS.teal),
-    [356, 137, 404, 153],
-  );
-  img.fill(roundRect(36, 196, 250, 8, 4), color(COLORS.white, 0.35), [36, 196, 286, 204]);
-  img.fill(roundRect(36, 212, 190, 8, 4), color(COLORS.white, 0.35), [36, 212, 226, 220]);
-  drawMark(img, 344, 250, 40, color(COLORS.white), color(COLORS.teal));
-  drawWordmark(img, 396, 262, 16, color(COLORS.white));
-  return img.toPng();
 }
 
 /** A gold variant of the card front, used in the login background. */
-export function cardGold(): Buffer {
-  const img = new Raster(CARD_W, CARD_H);
-  const card = cardShape();
-  img.fill(
-    card,
-    linear(0, 0, CARD_W, CARD_H, [
+export function cardGoldSvg(): string {
+  return svg(
+    gradient('face', diagonal, [
       [0, '#fbd779'],
       [0.5, COLORS.gold],
       [1, '#d98f00'],
-    ]),
+    ]) +
+      gradient(
+        'chip',
+        [52, 118, 122, 172],
+        [
+          [0, '#fff1c9'],
+          [1, '#e9c46a'],
+        ],
+      ),
+    onCard(circle(455, -10, 230, fill(COLORS.white, 0.16)) + circle(560, 360, 190, fill(COLORS.white, 0.1))) +
+      markSvg(36, 30, 54, COLORS.teal, COLORS.white) +
+      wordmarkSvg(108, 45, 24, COLORS.tealDark) +
+      chipSvg(52, 118, 'url(#chip)', '#8a6200', 0.5) +
+      contactlessSvg(146, 145, COLORS.tealDark, 0.75) +
+      numberDotsSvg(222, COLORS.tealDark, 0.75) +
+      frontBars(COLORS.tealDark, 0.35),
   );
-  img.fill(circle(455, -10, 230), color(COLORS.white, 0.16), undefined, card);
-  img.fill(circle(560, 360, 190), color(COLORS.white, 0.1), undefined, card);
-  drawMark(img, 36, 30, 54, color(COLORS.teal), color(COLORS.white));
-  drawWordmark(img, 108, 45, 24, color(COLORS.tealDark));
-  drawChip(
-    img,
-    52,
-    118,
-    linear(52, 118, 122, 172, [
-      [0, '#fff1c9'],
-      [1, '#e9c46a'],
-    ]),
-    color('#8a6200', 0.5),
-  );
-  drawContactless(img, 146, 145, color(COLORS.tealDark, 0.75));
-  drawNumberDots(img, 222, color(COLORS.tealDark, 0.75));
-  img.fill(roundRect(54, 262, 170, 12, 6), color(COLORS.tealDark, 0.35), [54, 262, 224, 274]);
-  img.fill(roundRect(300, 262, 64, 12, 6), color(COLORS.tealDark, 0.35), [300, 262, 364, 274]);
-  return img.toPng();
+}
+
+/** Renders a picture's SVG to PNG; `palette` trades exact colours for a much smaller file. */
+export function renderPng(svgText: string, palette: boolean): Promise<Buffer> {
+  return sharp(Buffer.from(svgText))
+    .png(palette ? { compressionLevel: 9, palette: true, effort: 10 } : { compressionLevel: 9 })
+    .toBuffer();
 }

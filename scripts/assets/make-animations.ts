@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Ajv2020 } from 'ajv/dist/2020';
 import { LottieValidator } from '@lottie-animation-community/lottie-specs';
 import { COLORS, MARK, WORD_STROKE, polyline, wordmark } from './brand';
-import { CARD_H, CARD_W, cardBack, cardFront, cardGold } from './card-pictures';
+import { CARD_H, CARD_W, cardBackSvg, cardFrontSvg, cardGoldSvg, renderPng } from './card-pictures';
 import {
   EASE,
   anim,
@@ -485,11 +485,15 @@ const schemaPath = createRequire(import.meta.url).resolve(
 );
 const validator = new LottieValidator(Ajv2020, JSON.parse(readFileSync(schemaPath, 'utf8')) as object);
 
-const front = cardFront();
+// The login background shows its cards faint and small, where a 256-colour palette is invisible
+// and halves the file on the first screen; the waiting card is the subject, in full colour.
 const outputs: [string, Json][] = [
   ['loading.json', loading()],
-  ['login-background.json', loginBackground(front, cardGold())],
-  ['card-wait.json', cardWait(front, cardBack())],
+  [
+    'login-background.json',
+    loginBackground(await renderPng(cardFrontSvg(), true), await renderPng(cardGoldSvg(), true)),
+  ],
+  ['card-wait.json', cardWait(await renderPng(cardFrontSvg(), false), await renderPng(cardBackSvg(), false))],
 ];
 
 mkdirSync(outDir, { recursive: true });

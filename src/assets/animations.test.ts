@@ -43,9 +43,19 @@ const validator = new LottieValidator(Ajv2020, JSON.parse(readFileSync(schemaPat
 const KNOWN_EXTRAS = new Set(['v', 'ddd', 'fonts', 'sr', 'st']);
 
 const expected = [
-  // layer types: 2 image, 3 null, 4 shape, 5 text
-  { file: 'loading.json', w: 1141, h: 1000, fr: 29.97, op: 220, ddd: 0, pictures: 0, types: [4] },
-  { file: 'login-background.json', w: 720, h: 1280, fr: 29.739, op: 221, ddd: 0, pictures: 2, types: [2, 4] },
+  // layer types: 2 image, 3 null, 4 shape, 5 text; kB: size budget (the login background is on the first screen)
+  { file: 'loading.json', w: 1141, h: 1000, fr: 29.97, op: 220, ddd: 0, pictures: 0, types: [4], kB: 24 },
+  {
+    file: 'login-background.json',
+    w: 720,
+    h: 1280,
+    fr: 29.739,
+    op: 221,
+    ddd: 0,
+    pictures: 2,
+    types: [2, 4],
+    kB: 48,
+  },
   {
     file: 'card-wait.json',
     w: 1920,
@@ -55,6 +65,7 @@ const expected = [
     ddd: 1,
     pictures: 2,
     types: [2, 3, 4, 5],
+    kB: 96,
   },
 ];
 
@@ -113,7 +124,7 @@ describe('animations', () => {
     expect((doc.assets ?? []).filter((a) => !a.layers)).toHaveLength(row.pictures);
     expect([...new Set(allLayers(doc).map((l) => l.ty))].sort()).toEqual(row.types);
     expect(JSON.stringify(doc.layers), 'no expressions').not.toContain('"x":"');
-    expect(statSync(join(dir, row.file)).size).toBeLessThan(300 * 1024);
+    expect(statSync(join(dir, row.file)).size, 'bytes').toBeLessThan(row.kB * 1024);
   });
 
   it.each(files)('%s embeds only 520 × 323 PNG pictures', (file) => {
