@@ -33,6 +33,8 @@ test.describe('start-up and frames', () => {
   });
 
   test('a sensor found at start shows "HUELLA" from the next screen change on', async ({ page, shell }) => {
+    // WebAuthn works at a host name only.
+    shell.useLocalhost();
     await addPlatformAuthenticator(page);
     await shell.signedIn();
     await shell.open();

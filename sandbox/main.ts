@@ -6,7 +6,10 @@ import { createSandbox } from './server';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const hasClient = existsSync(`${dist}index.html`);
 const port = Number(process.env.PORT ?? 8080);
-const publicOrigin = process.env.SANDBOX_PUBLIC_ORIGIN?.trim();
+const behindProxy = process.env.SANDBOX_PUBLIC_ORIGIN?.trim();
+// The client is opened at localhost, never 127.0.0.1: WebAuthn refuses an IP address as its host. The
+// pictures are addressed on that same origin.
+const publicOrigin = behindProxy || (port > 0 ? `http://localhost:${port}` : undefined);
 const allowedOrigins = (process.env.SANDBOX_ALLOWED_ORIGINS ?? '')
   .split(',')
   .map((origin) => origin.trim())
@@ -22,18 +25,18 @@ const sandbox = await createSandbox({
 });
 
 const groups = (n: string) => n.replace(/(\d{4})(?=\d)/g, '$1 ');
-console.log(`Velmora sandbox listening on ${sandbox.url}`);
+const local = sandbox.url.replace('//127.0.0.1:', '//localhost:');
+const address = behindProxy ? sandbox.publicOrigin : local;
+console.log(`Velmora sandbox: ${local} (listening on 127.0.0.1 only)`);
 console.log(
-  hasClient
-    ? `Client: ${sandbox.publicOrigin}/`
-    : 'No built client in dist/ (run npm run build); serving the API only.',
+  hasClient ? `Client: ${address}/` : 'No built client in dist/ (run npm run build); serving the API only.',
 );
 console.log(`Demo login: ${DEMO_USERS.demo} / ${DEMO_PASSWORD}`);
 console.log(
   `Other demo users (same password): ${DEMO_USERS.noCard} (no card), ${DEMO_USERS.many} (30 cards)`,
 );
 console.log(`Cards free for registration: ${AVAILABLE_CARDS.map(groups).join(', ')}`);
-console.log(`Outbox: ${sandbox.publicOrigin}/sandbox/outbox`);
+console.log(`Outbox: ${address}/sandbox/outbox`);
 if (allowedOrigins.length > 0)
   console.log(`Other origins allowed to call the service: ${allowedOrigins.join(', ')}`);
 

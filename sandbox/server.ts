@@ -1,5 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import formbody from '@fastify/formbody';
@@ -139,6 +139,18 @@ function pageHeaders(reply: FastifyReply, policy: string): FastifyReply {
     .header('Cross-Origin-Opener-Policy', 'same-origin');
 }
 
+/** Vite's output names: `assets/<name>-<content hash>.<ext>`. */
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[\w-]{8,}\.\w+$/;
+
+/**
+ * `Cache-Control` of a file of the client, by its path inside the client folder. A hashed asset never
+ * changes under its name; everything else (pages, the manifest, the service worker, icons and pictures
+ * with fixed names) is checked with the server before each use, so a new deployment shows at once.
+ */
+export function cachePolicy(file: string): string {
+  return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function bearerToken(request: FastifyRequest): string | undefined {
   return /^bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
 }
@@ -249,25 +261,27 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(fastifyStatic, { root: OWN_PICTURES, prefix: '/sandbox/img/', decorateReply: false });
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
-  const sendIndex = async (reply: FastifyReply) => {
-    const html = staticDir
-      ? await readFile(join(staticDir, 'index.html'), 'utf8').catch(() => undefined)
-      : undefined;
-    if (html === undefined)
+  const sendIndex = (reply: FastifyReply) => {
+    if (!staticDir || !existsSync(join(staticDir, 'index.html')))
       return reply.code(404).send({ Message: 'No hay un cliente compilado; ejecuta npm run build.' });
-    return pageHeaders(reply, policy)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .send(html);
+    return reply.sendFile('index.html');
   };
   if (staticDir) {
     app.get('/', (_request, reply) => sendIndex(reply));
+    // The build writes `.br` and `.gz` copies beside text files; the original goes out when none is accepted.
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       index: false,
-      decorateReply: false,
-      setHeaders: (reply, file) => {
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // `path` is the file sent: for a compressed reply, the `.br` or `.gz` one.
+        const file = relative(staticDir, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
+        reply.header('Cache-Control', cachePolicy(file)).header('Vary', 'Accept-Encoding');
         if (file.endsWith('.html')) pageHeaders(reply, policy);
       },
     });

@@ -44,6 +44,15 @@ const CREDENTIAL_KEY = 'velmora.biometric.credential';
 // A fixed PRF input: the output then depends only on the credential.
 const PRF_SALT = new TextEncoder().encode('Velmora fingerprint sign-in key v1');
 
+/**
+ * Whether WebAuthn can work for a page: only in a secure context, and only for a host name, since an IP
+ * address (`127.0.0.1`, `[::1]`) is no valid relying party identifier.
+ */
+export function webAuthnUsable(hostname: string, secureContext: boolean): boolean {
+  const ipAddress = /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[');
+  return secureContext && hostname !== '' && !ipAddress;
+}
+
 type PrfResults = { prf?: { enabled?: boolean; results?: { first?: ArrayBuffer } } };
 
 /**
@@ -57,6 +66,7 @@ export class WebAuthnBiometrics implements Biometrics {
     private readonly storage: Storage | undefined,
     private readonly crypto: Crypto,
     private readonly location: { hostname: string },
+    private readonly secureContext: boolean = globalThis.isSecureContext === true,
   ) {}
 
   touchIdAvailable(): Promise<void> {
@@ -69,6 +79,8 @@ export class WebAuthnBiometrics implements Biometrics {
 
   /** A user-verifying platform authenticator, and a browser that can ask it for a PRF secret. */
   private async available(): Promise<void> {
+    if (!webAuthnUsable(this.location.hostname, this.secureContext))
+      throw new Error('no WebAuthn at this address');
     const statics = this.statics;
     if (!statics?.isUserVerifyingPlatformAuthenticatorAvailable || !this.credentials)
       throw new Error('unsupported');

@@ -44,6 +44,7 @@ export function browserPlatform(win: Window): Platform {
       storage,
       win.crypto,
       win.location,
+      win.isSecureContext,
     ),
     cipher: new WebCryptoCipher(win.crypto),
     device: new BrowserDevice(nav, storage, win.crypto),
