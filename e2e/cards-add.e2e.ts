@@ -35,16 +35,17 @@ test.describe('add card', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/Account/AddCard')) sent++;
     });
-    for (const [number, message] of [
-      ['', 'Ingrese una tarjeta.'],
-      ['555500000000000', 'Debes ingresar los 16 dígitos de la Tarjeta'],
-      ['55550000000000011', 'Debes ingresar los 16 dígitos de la Tarjeta'],
-      ['5555-0000-0000-1', 'Ingresa una tarjeta valida.'],
+    for (const [number, shown, message] of [
+      ['', '', 'Ingrese una tarjeta.'],
+      ['555500000000000', '5555 0000 0000 000', 'Debes ingresar los 16 dígitos de la Tarjeta'],
+      ['55550000000000011', '5555 0000 0000 0001 1', 'Debes ingresar los 16 dígitos de la Tarjeta'],
+      ['5555-0000-0000-1', '5555 0000 0000 1', 'Debes ingresar los 16 dígitos de la Tarjeta'],
+      ['5555 0000 0000 000x', '555500000000000x', 'Ingresa una tarjeta valida.'],
     ] as const) {
       await addCard.add(number);
       await expect(addCard.error).toHaveText(message);
       await expect(addCard.field).toHaveAttribute('aria-invalid', 'true');
-      await expect(addCard.field).toHaveValue(number);
+      await expect(addCard.field).toHaveValue(shown);
     }
     expect(sent).toBe(0);
     await expect(addCard.alerts).toHaveCount(0);
@@ -63,13 +64,13 @@ test.describe('add card', () => {
     await addCard.add('5555999999999999');
     await expect(addCard.alerts).toHaveCount(1);
     await expect(addCard.alerts).not.toContainText('Se agregó una nueva tarjeta.');
-    await expect(addCard.field).toHaveValue('5555999999999999');
+    await expect(addCard.field).toHaveValue('5555 9999 9999 9999');
     await addCard.alerts.getByRole('button', { name: 'OK' }).click();
 
     await context.setOffline(true);
     await addCard.submit.click();
     await expect(addCard.alerts).toHaveText(/comprueba tu conexion y vuelve a intentarlo/);
-    await expect(addCard.field).toHaveValue('5555999999999999');
+    await expect(addCard.field).toHaveValue('5555 9999 9999 9999');
     await context.setOffline(false);
   });
 });

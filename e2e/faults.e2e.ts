@@ -44,7 +44,7 @@ async function visitEveryScreen(page: Page, failed: () => number) {
   await footer.getByRole('link', { name: 'TARJETAS' }).click();
   const addCard = new AddCardPage(page);
   await addCard.add('5555000000000001');
-  await expect(addCard.field).toHaveValue('5555000000000001');
+  await expect(addCard.field).toHaveValue('5555 0000 0000 0001');
   await settle();
   await expect(page.getByText('Se agregó una nueva tarjeta.')).toHaveCount(0);
 

@@ -6,12 +6,102 @@ export interface Dialogs {
   confirm(message: string, title: string, buttons: readonly string[]): Promise<string | null>;
 }
 
+/** How long a tap's click may lag behind its pointerup before held dialogs open anyway. */
+const CLICK_WAIT_MS = 500;
+
+/** The adapter of each document, for the `focus()` calls made while one of its dialogs is open. */
+const adapters = new WeakMap<Document, BrowserDialogs>();
+const watchedPrototypes = new WeakSet<object>();
+
+/**
+ * The app's code moves the focus with `focus()`; while a modal dialog is open the page under it is
+ * inert and such a call does nothing. It is handed to the dialogs instead, which move the focus
+ * there when they close.
+ */
+function watchFocusCalls(win: Window & typeof globalThis): void {
+  const proto = win.HTMLElement.prototype;
+  if (watchedPrototypes.has(proto)) return;
+  watchedPrototypes.add(proto);
+  const focus: unknown = Object.getOwnPropertyDescriptor(proto, 'focus')?.value;
+  if (typeof focus !== 'function') return;
+  Object.defineProperty(proto, 'focus', {
+    configurable: true,
+    writable: true,
+    value: function (this: HTMLElement, options?: FocusOptions): void {
+      if (adapters.get(this.ownerDocument)?.takesFocusCall(this)) return;
+      Reflect.apply(focus, this, [options]);
+    },
+  });
+}
+
 /**
  * In-page dialogs: each one is a modal <dialog> opened on top of the others, so focus stays in the
- * newest and goes back where it was when it closes.
+ * newest. When the last one closes, the focus goes to the element the app last asked for while they
+ * were open, else back where it was.
+ *
+ * A dialog asked for in the middle of a tap (a field's blur alert, between pointerdown and click)
+ * opens once the tap's click has been dispatched: opened sooner, its backdrop would take the click.
  */
 export class BrowserDialogs implements Dialogs {
-  constructor(private readonly doc: Document) {}
+  /** Where the focus goes when the last open dialog closes. */
+  private pageFocus: HTMLElement | null = null;
+  /** The element a focus change in progress is heading for, known while its blur is dispatched. */
+  private focusHeadingTo: HTMLElement | null = null;
+  /** Between a pointerdown and its click. */
+  private tapping = false;
+  /** Dialogs waiting for the tap to end, in the order they were asked for. */
+  private held: (() => void)[] = [];
+  private clickWait: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly doc: Document) {
+    adapters.set(doc, this);
+    const win = doc.defaultView;
+    if (win) watchFocusCalls(win);
+    const release = () => {
+      this.tapping = false;
+      clearTimeout(this.clickWait);
+      const held = this.held;
+      this.held = [];
+      for (const open of held) open();
+    };
+    doc.addEventListener(
+      'pointerdown',
+      () => {
+        this.tapping = true;
+        clearTimeout(this.clickWait);
+      },
+      true,
+    );
+    // A press that moved away, or a long press, may end with no click.
+    doc.addEventListener(
+      'pointerup',
+      () => {
+        clearTimeout(this.clickWait);
+        this.clickWait = setTimeout(release, CLICK_WAIT_MS);
+      },
+      true,
+    );
+    doc.addEventListener('pointercancel', release, true);
+    doc.addEventListener(
+      'click',
+      () => {
+        // A dialog asked for by the click itself opens at once, unless older ones still wait.
+        this.tapping = false;
+        clearTimeout(this.clickWait);
+        if (this.held.length) setTimeout(release, 0);
+      },
+      true,
+    );
+    // Captured, so that it is known before the blur handlers of the page run.
+    doc.addEventListener(
+      'blur',
+      (e) => {
+        this.focusHeadingTo = e.relatedTarget instanceof HTMLElement ? e.relatedTarget : null;
+      },
+      true,
+    );
+    doc.addEventListener('focus', () => (this.focusHeadingTo = null), true);
+  }
 
   alert(message: string, title?: string, button = 'OK'): void {
     void this.open(message, title, [button]);
@@ -21,13 +111,40 @@ export class BrowserDialogs implements Dialogs {
     return this.open(message, title, buttons);
   }
 
+  /** A `focus()` on the page while a dialog is open is kept for when the dialogs close. */
+  takesFocusCall(el: HTMLElement): boolean {
+    const open = this.openDialogs();
+    if (!open.length || open.some((d) => d.contains(el))) return false;
+    this.pageFocus = el;
+    return true;
+  }
+
+  private openDialogs(): HTMLDialogElement[] {
+    return Array.from(this.doc.querySelectorAll<HTMLDialogElement>('dialog.app-dialog[open]'));
+  }
+
   private open(
     message: string,
     title: string | undefined,
     buttons: readonly string[],
   ): Promise<string | null> {
+    return new Promise((resolve) => {
+      const show = () => this.show(message, title, buttons, resolve);
+      if (this.tapping || this.held.length) this.held.push(show);
+      else show();
+    });
+  }
+
+  private show(
+    message: string,
+    title: string | undefined,
+    buttons: readonly string[],
+    resolve: (chosen: string | null) => void,
+  ): void {
     const doc = this.doc;
-    const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const opener = active && active !== doc.body ? active : this.focusHeadingTo;
+    if (!this.openDialogs().length) this.pageFocus = opener;
     const dialog = doc.createElement('dialog');
     dialog.className = 'app-dialog';
     dialog.setAttribute('role', buttons.length > 1 ? 'alertdialog' : 'dialog');
@@ -57,16 +174,32 @@ export class BrowserDialogs implements Dialogs {
     }
     dialog.append(row);
     (doc.getElementById('dialogs') ?? doc.body).append(dialog);
-    return new Promise((resolve) => {
-      dialog.addEventListener('close', () => {
-        const chosen = dialog.returnValue;
-        dialog.remove();
-        if (returnFocus?.isConnected) returnFocus.focus();
-        resolve(buttons.includes(chosen) ? chosen : null);
-      });
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
-      row.querySelector('button')?.focus();
+    dialog.addEventListener('close', () => {
+      const chosen = dialog.returnValue;
+      dialog.remove();
+      this.restoreFocus(opener);
+      resolve(buttons.includes(chosen) ? chosen : null);
     });
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    row.querySelector('button')?.focus();
+  }
+
+  /** After a dialog closes: into the dialog left on top, else where the page's focus belongs. */
+  private restoreFocus(opener: HTMLElement | null): void {
+    const open = this.openDialogs();
+    const top = open[open.length - 1];
+    if (top) {
+      const inTop = opener?.isConnected && top.contains(opener) ? opener : top.querySelector('button');
+      inTop?.focus();
+      return;
+    }
+    const wanted = [this.pageFocus, opener];
+    this.pageFocus = null;
+    for (const el of wanted) {
+      if (!el?.isConnected) continue;
+      el.focus();
+      if (this.doc.activeElement === el) return;
+    }
   }
 }

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { formToRecord } from '../../shell/form';
 import { checkFields, fieldMark, fieldText, type FieldError } from '../../shell/field-messages';
+import { tidyNumberField, withoutSeparators } from '../../shell/number-entry';
 import { isRecord, refusalMessage } from '../../service/records';
 import { COMMUNICATION_ERROR } from '../../service/gateway';
 import type { ScreenContext } from '../context';
@@ -101,8 +102,10 @@ export class RegistrationPanel {
         autocomplete="off"
         aria-label="Dígitos ${n * 4 - 3} a ${n * 4} de la tarjeta"
         @input=${(e: Event) => {
-          this.boxes[n - 1] = (e.currentTarget as HTMLInputElement).value;
+          const field = e.currentTarget as HTMLInputElement;
+          this.boxes[n - 1] = tidyNumberField(field, e, this.boxes[n - 1] ?? '');
         }}
+        @paste=${n === 1 ? (e: ClipboardEvent) => this.onFirstBoxPaste(e) : null}
         @keyup=${() => this.onCardKeyUp(n)}
         ${ref(this.boxFields[n - 1])}
       />`;
@@ -157,7 +160,7 @@ export class RegistrationPanel {
                   type=${this.passwordToggle.type}
                   autocomplete="new-password"
                   @keyup=${(e: Event) => this.showStrength((e.currentTarget as HTMLInputElement).value)}
-                  @blur=${(e: Event) => this.alertPasswordFormat((e.currentTarget as HTMLInputElement).value)}
+                  @blur=${(e: FocusEvent) => this.onPasswordBlur(e)}
                   ${password.field}
                   ${ref(this.fields.Password)}
                 />
@@ -217,6 +220,24 @@ export class RegistrationPanel {
 
   private onCardKeyUp(n: number): void {
     if ((this.boxes[n - 1] ?? '').length >= 4 && n < 4) this.boxFields[n]?.value?.focus();
+    this.takeBoxes();
+  }
+
+  /** A whole card number pasted into the first box fills the four boxes. */
+  private onFirstBoxPaste(event: ClipboardEvent): void {
+    const number = withoutSeparators(event.clipboardData?.getData('text') ?? '');
+    if (!/^\d{16}$/.test(number)) return;
+    event.preventDefault();
+    this.boxes = [0, 4, 8, 12].map((i) => number.slice(i, i + 4));
+    this.boxFields.forEach((field, i) => {
+      if (field.value) field.value.value = this.boxes[i] ?? '';
+    });
+    this.boxFields[3]?.value?.focus();
+    this.takeBoxes();
+  }
+
+  /** The echo line, then the card number and its check once the boxes hold 16 characters. */
+  private takeBoxes(): void {
     this.echo = this.boxes.map((b) => `${b} `).join('');
     const joined = this.boxes.join('');
     if (joined.length === 16) this.cardNumber = joined;
@@ -245,6 +266,13 @@ export class RegistrationPanel {
   private showStrength(password: string): void {
     this.strength = passwordStrength(password);
     this.redraw();
+  }
+
+  /** Leaving the field alerts; an alert taking the focus over the field is not leaving it. */
+  private onPasswordBlur(event: FocusEvent): void {
+    const to = event.relatedTarget;
+    if (to instanceof Element && to.closest('dialog')) return;
+    this.alertPasswordFormat((event.currentTarget as HTMLInputElement).value);
   }
 
   /** The format alert, shown when the password leaves its field failing the rule. */

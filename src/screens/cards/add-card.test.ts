@@ -28,7 +28,7 @@ describe('the add-card form', () => {
     expect(field.getAttribute('aria-invalid')).toBe('true');
     expect(field.getAttribute('aria-describedby')).toBe('addCardError');
     expect(document.activeElement).toBe(field);
-    type(field, '5555-');
+    type(field, '5555x');
     expect(message()).toBe('Ingresa una tarjeta valida.');
     type(field, '5555');
     expect(message()).toBe('Debes ingresar los 16 dígitos de la Tarjeta');
@@ -40,7 +40,8 @@ describe('the add-card form', () => {
 
   it('sends a good number, then empties the field and waits for a new first attempt', async () => {
     const { field, send, message, service, alerts } = showScreen();
-    type(field, '5555000000000001');
+    type(field, '5555-0000 0000-0001');
+    expect(field.value).toBe('5555 0000 0000 0001');
     send();
     expect(service.AddCard).toHaveBeenCalledWith({ Card: '5555000000000001' });
     await vi.waitFor(() => expect(alerts).toEqual([CARD_ADDED]));

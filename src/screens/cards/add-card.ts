@@ -6,7 +6,8 @@ import { fieldMark, type FieldError } from '../../shell/field-messages';
 import { formToRecord } from '../../shell/form';
 import { endPullToRefresh } from '../../shell/pull-to-refresh';
 import type { ScreenContext } from '../context';
-import { cardNumberError } from './add-card-rules';
+import { tidyNumberField } from '../../shell/number-entry';
+import { cardNumber, cardNumberError, shownCardNumber } from './add-card-rules';
 import './add-card.css';
 
 export const ADD_CARD_TITLE = 'Agregar Tarjeta';
@@ -20,6 +21,8 @@ export class AddCardScreen implements Controller {
   /** A first attempt was made: from then on the message follows what is typed. */
   private checked = false;
   private cardError: FieldError = null;
+  /** The number in the field, without the spaces it is shown with. */
+  private number = '';
   private readonly cardField = createRef<HTMLInputElement>();
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -34,6 +37,7 @@ export class AddCardScreen implements Controller {
     if (!body) return;
     this.checked = false;
     this.cardError = null;
+    this.number = '';
     this.holder = this.ctx.doc.createElement('div');
     this.draw();
     body.replaceChildren(this.holder);
@@ -79,15 +83,18 @@ export class AddCardScreen implements Controller {
     return this.cardError === null;
   }
 
+  /** Spaces and dashes typed or pasted are dropped; a number of digits shows in groups of four. */
   private onCardInput(event: Event): void {
-    if (this.checked) this.check((event.currentTarget as HTMLInputElement).value);
+    const field = event.currentTarget as HTMLInputElement;
+    this.number = tidyNumberField(field, event, this.number, shownCardNumber);
+    if (this.checked) this.check(this.number);
   }
 
   private onSubmit(event: Event): void {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
     const { Card } = formToRecord(form);
-    const number = typeof Card === 'string' ? Card : '';
+    const number = cardNumber(typeof Card === 'string' ? Card : '');
     this.checked = true;
     if (!this.check(number)) {
       this.cardField.value?.focus();
@@ -97,6 +104,7 @@ export class AddCardScreen implements Controller {
       () => {
         this.ctx.app.alert(CARD_ADDED);
         form.reset();
+        this.number = '';
         this.checked = false;
       },
       // The gateway has told the user; the number stays in the field.
