@@ -1,4 +1,4 @@
-// Card pictures (520 × 323) for the animations: drawn as SVG, rendered to PNG with sharp.
+// Card pictures for the animations: drawn as SVG in a 520 × 323 box, rendered to PNG with sharp.
 import sharp from 'sharp';
 import { COLORS, MARK, WORD_STROKE, svgPathData, wordmark, type Vec } from './brand';
 
@@ -197,9 +197,16 @@ export function cardGoldSvg(): string {
   );
 }
 
-/** Renders a picture's SVG to PNG; `palette` trades exact colours for a much smaller file. */
-export function renderPng(svgText: string, palette: boolean): Promise<Buffer> {
-  return sharp(Buffer.from(svgText))
+/** Height in pixels of a card picture rendered `width` pixels wide. */
+export const cardHeight = (width: number): number => Math.round((width * CARD_H) / CARD_W);
+
+/**
+ * Renders a picture's SVG to a PNG `width` pixels wide (drawn at that size, not scaled down
+ * afterwards); `palette` trades exact colours for a much smaller file.
+ */
+export function renderPng(svgText: string, palette: boolean, width = CARD_W): Promise<Buffer> {
+  return sharp(Buffer.from(svgText), { density: (72 * width) / CARD_W })
+    .resize(width, cardHeight(width), { fit: 'fill' })
     .png(palette ? { compressionLevel: 9, palette: true, effort: 10 } : { compressionLevel: 9 })
     .toBuffer();
 }

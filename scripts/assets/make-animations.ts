@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 import { Ajv2020 } from 'ajv/dist/2020';
 import { LottieValidator } from '@lottie-animation-community/lottie-specs';
 import { COLORS, MARK, WORD_STROKE, polyline, wordmark } from './brand';
-import { CARD_H, CARD_W, cardBackSvg, cardFrontSvg, cardGoldSvg, renderPng } from './card-pictures';
+import {
+  CARD_H,
+  CARD_W,
+  cardBackSvg,
+  cardFrontSvg,
+  cardGoldSvg,
+  cardHeight,
+  renderPng,
+} from './card-pictures';
 import {
   EASE,
   anim,
@@ -310,12 +318,22 @@ function loginBackground(front: Buffer, gold: Buffer): Json {
 }
 
 // ---------------------------------------------------------------------------
+/**
+ * The wait box shows this animation about 300 px wide (296 px on a 360 px phone), so its canvas is
+ * drawn for that: 600 × 400 units, two to a pixel, texts of 26 units or more (12.8 px as shown), and
+ * card pictures embedded `WAIT_CARD_W` pixels wide, twice the width they show at. It has no
+ * background of its own: the box's surface shows through.
+ */
+const WAIT_CARD_W = 280;
+
 function cardWait(front: Buffer, back: Buffer): Json {
-  const w = 1920;
-  const h = 1080;
+  const w = 600;
+  const h = 400;
   const op = 310;
   const cx = w / 2;
-  const cy = 520;
+  const cy = 160;
+  const cardW = WAIT_CARD_W;
+  const cardH = cardHeight(cardW);
 
   // Two full turns with a pause between them; 720 degrees ends where 0 began.
   const turn: Key[] = [
@@ -357,7 +375,7 @@ function cardWait(front: Buffer, back: Buffer): Json {
 
   const float = anim([
     [0, [cx, cy, 0], EASE.inOut],
-    [op / 2, [cx, cy - 16, 0], EASE.inOut],
+    [op / 2, [cx, cy - 8, 0], EASE.inOut],
     [op, [cx, cy, 0]],
   ]);
   const tilt = anim([
@@ -378,56 +396,62 @@ function cardWait(front: Buffer, back: Buffer): Json {
       keys.push([t0 + 24 + k * 8, [100, 100], EASE.inOut]);
     }
     keys.push([op, [100, 100]]);
-    return group(`Punto ${k + 1}`, [ellipse([18, 18]), fill(k === 1 ? COLORS.gold : COLORS.teal)], {
-      p: [(k - 1) * 40, 0],
+    return group(`Punto ${k + 1}`, [ellipse([12, 12]), fill(k === 1 ? COLORS.gold : COLORS.teal)], {
+      p: [(k - 1) * 26, 0],
       s: anim(keys),
     });
   });
 
-  const textStyle = { font: 'VelmoraSans-Bold', size: 84, color: COLORS.teal, tracking: 60 };
   const layers: Json[] = [
-    textLayer({ ind: 1, nm: 'Texto Velmora', ip: 0, op }, transform({ p: [cx, 165] }), 'Velmora', textStyle),
+    textLayer({ ind: 1, nm: 'Texto Velmora', ip: 0, op }, transform({ p: [cx, 44] }), 'Velmora', {
+      font: 'VelmoraSans-Bold',
+      size: 34,
+      color: COLORS.teal,
+      tracking: 60,
+    }),
     textLayer(
       { ind: 2, nm: 'Texto estado', ip: 0, op },
-      transform({ p: [cx, 905] }),
+      transform({ p: [cx, 316] }),
       'Estamos actualizando tu tarjeta',
       {
         font: 'VelmoraSans-Bold',
-        size: 48,
+        size: 30,
         color: COLORS.ink,
       },
     ),
     textLayer(
       { ind: 3, nm: 'Texto espera', ip: 0, op },
-      transform({ p: [cx, 965] }),
+      transform({ p: [cx, 350] }),
       'Esto tomará solo unos segundos',
       {
         font: 'VelmoraSans-Regular',
-        size: 34,
+        size: 26,
         color: '#3d6470',
       },
     ),
-    shapeLayer({ ind: 4, nm: 'Puntos de espera', ip: 0, op }, transform({ p: [cx, 1022] }), dots),
+    shapeLayer({ ind: 4, nm: 'Puntos de espera', ip: 0, op }, transform({ p: [cx, 380] }), dots),
     imageLayer(
       { ind: 5, nm: 'Tarjeta frente', ip: 0, op, parent: 7 },
-      transform3d({ a: [CARD_W / 2, CARD_H / 2, 0], o: faceOpacity(true) }),
+      transform3d({ a: [cardW / 2, cardH / 2, 0], o: faceOpacity(true) }),
       'tarjeta_frente',
       1,
     ),
     imageLayer(
       { ind: 6, nm: 'Tarjeta reverso', ip: 0, op, parent: 7 },
-      transform3d({ a: [CARD_W / 2, CARD_H / 2, 0], ry: 180, o: faceOpacity(false) }),
+      transform3d({ a: [cardW / 2, cardH / 2, 0], ry: 180, o: faceOpacity(false) }),
       'tarjeta_reverso',
       1,
     ),
     nullLayer(
       { ind: 7, nm: 'Giro de la tarjeta', ip: 0, op },
-      transform3d({ p: float, s: [135, 135, 135], ry: anim(turn), rx: tilt, o: 0 }),
+      transform3d({ p: float, ry: anim(turn), rx: tilt, o: 0 }),
       1,
     ),
-    shapeLayer({ ind: 8, nm: 'Sombra', ip: 0, op }, transform({ p: [cx, 785], s: anim(shadowKeys) }), [
-      group('Sombra', [ellipse([580, 42]), fill(COLORS.tealDark, 16)]),
-    ]),
+    shapeLayer(
+      { ind: 8, nm: 'Sombra', ip: 0, op },
+      transform({ p: [cx, cy + cardH / 2 + 22], s: anim(shadowKeys) }),
+      [group('Sombra', [ellipse([cardW - 40, 14]), fill(COLORS.tealDark, 16)])],
+    ),
     shapeLayer(
       { ind: 9, nm: 'Halo', ip: 0, op },
       transform({
@@ -438,21 +462,8 @@ function cardWait(front: Buffer, back: Buffer): Json {
           [op, [100, 100]],
         ]),
       }),
-      [group('Halo', [ellipse([860, 860]), fill(COLORS.white, 80)])],
+      [group('Halo', [ellipse([230, 230]), fill(COLORS.tealPale, 70)])],
     ),
-    shapeLayer({ ind: 10, nm: 'Fondo', ip: 0, op }, transform(), [
-      group('Fondo', [
-        rect([w, h], [w / 2, h / 2]),
-        gradientFill(
-          [
-            [0, '#f5fafc'],
-            [1, '#dcebf1'],
-          ],
-          [w / 2, 0],
-          [w / 2, h],
-        ),
-      ]),
-    ]),
   ];
 
   return {
@@ -465,8 +476,8 @@ function cardWait(front: Buffer, back: Buffer): Json {
     h,
     ddd: 1,
     assets: [
-      pngAsset('tarjeta_frente', front, CARD_W, CARD_H),
-      pngAsset('tarjeta_reverso', back, CARD_W, CARD_H),
+      pngAsset('tarjeta_frente', front, cardW, cardH),
+      pngAsset('tarjeta_reverso', back, cardW, cardH),
     ],
     fonts: {
       list: [
@@ -493,7 +504,13 @@ const outputs: [string, Json][] = [
     'login-background.json',
     loginBackground(await renderPng(cardFrontSvg(), true), await renderPng(cardGoldSvg(), true)),
   ],
-  ['card-wait.json', cardWait(await renderPng(cardFrontSvg(), false), await renderPng(cardBackSvg(), false))],
+  [
+    'card-wait.json',
+    cardWait(
+      await renderPng(cardFrontSvg(), false, WAIT_CARD_W),
+      await renderPng(cardBackSvg(), false, WAIT_CARD_W),
+    ),
+  ],
 ];
 
 mkdirSync(outDir, { recursive: true });

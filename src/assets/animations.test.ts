@@ -13,7 +13,7 @@ interface Layer {
   st?: number;
   ddd?: number;
   ks: Record<string, unknown>;
-  t?: { d: { k: { s: { f: string } }[] } };
+  t?: { d: { k: { s: { f: string; s: number; t: string } }[] } };
 }
 interface Asset {
   id: string;
@@ -24,6 +24,7 @@ interface Asset {
   p?: string;
 }
 interface Animation {
+  w: number;
   layers: Layer[];
   assets?: Asset[];
   fonts?: { list: { fName: string }[] };
@@ -42,8 +43,11 @@ const validator = new LottieValidator(Ajv2020, JSON.parse(readFileSync(schemaPat
 // bodymovin fields the schema does not list but lottie-web reads.
 const KNOWN_EXTRAS = new Set(['v', 'ddd', 'fonts', 'sr', 'st']);
 
+const CARD_PICTURE = { w: 520, h: 323 };
+
 const expected = [
-  // layer types: 2 image, 3 null, 4 shape, 5 text; kB: size budget (the login background is on the first screen)
+  // layer types: 2 image, 3 null, 4 shape, 5 text; picture: size of each embedded PNG;
+  // kB: size budget (the login background is on the first screen)
   { file: 'loading.json', w: 1141, h: 1000, fr: 29.97, op: 220, ddd: 0, pictures: 0, types: [4], kB: 24 },
   {
     file: 'login-background.json',
@@ -53,21 +57,28 @@ const expected = [
     op: 221,
     ddd: 0,
     pictures: 2,
+    picture: CARD_PICTURE,
     types: [2, 4],
     kB: 48,
   },
   {
     file: 'card-wait.json',
-    w: 1920,
-    h: 1080,
+    w: 600,
+    h: 400,
     fr: 29.7389984130859,
     op: 310,
     ddd: 1,
     pictures: 2,
+    // Drawn at twice the size the card shows at in the wait box.
+    picture: { w: 280, h: 174 },
     types: [2, 3, 4, 5],
-    kB: 96,
+    kB: 56,
   },
 ];
+
+/** Width the wait box shows its animation at on a 360 px phone (the box and its content padded by 16 px). */
+const WAIT_BOX_WIDTH = 360 - 4 * 16;
+const MIN_TEXT_PX = 12;
 
 const allLayers = (doc: Animation): Layer[] => [
   ...doc.layers,
@@ -127,12 +138,32 @@ describe('animations', () => {
     expect(statSync(join(dir, row.file)).size, 'bytes').toBeLessThan(row.kB * 1024);
   });
 
-  it.each(files)('%s embeds only 520 × 323 PNG pictures', (file) => {
-    for (const asset of load(file).assets ?? []) {
+  it.each(expected)('$file embeds PNG pictures of their stated size', (row) => {
+    for (const asset of load(row.file).assets ?? []) {
       if (asset.layers) continue;
-      expect(asset).toMatchObject({ e: 1, w: 520, h: 323 });
-      expect(pngSize(asset.p ?? '')).toEqual({ width: 520, height: 323 });
+      expect(asset).toMatchObject({ e: 1, w: row.picture?.w, h: row.picture?.h });
+      expect(pngSize(asset.p ?? '')).toEqual({ width: row.picture?.w, height: row.picture?.h });
     }
+  });
+
+  it(`card-wait.json is readable at the wait box's ${WAIT_BOX_WIDTH} px and has no background`, () => {
+    const doc = load('card-wait.json');
+    const texts = allLayers(doc).filter((l) => l.ty === 5);
+    expect(texts.flatMap((l) => l.t?.d.k.map((k) => k.s.t))).toEqual([
+      'Velmora',
+      'Estamos actualizando tu tarjeta',
+      'Esto tomará solo unos segundos',
+    ]);
+    for (const layer of texts) {
+      // Text layers are drawn at their own scale; none is scaled.
+      expect(layer.ks.s, layer.nm).toEqual({ a: 0, k: [100, 100] });
+      for (const kf of layer.t?.d.k ?? [])
+        expect((kf.s.s * WAIT_BOX_WIDTH) / doc.w, `${layer.nm} px as shown`).toBeGreaterThanOrEqual(
+          MIN_TEXT_PX,
+        );
+    }
+    // The box's own surface shows behind the card: nothing is painted over the whole canvas.
+    expect(JSON.stringify(doc.layers)).not.toContain('"ty":"rc"');
   });
 
   it.each(files)('%s has layers the light player can run', (file) => {
