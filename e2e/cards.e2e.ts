@@ -195,8 +195,15 @@ test.describe('balance screen', () => {
     expect(slices.length).toBeGreaterThan(1);
     await balance.monthButton(month.text).click();
     await expect.poll(() => balance.chartTexts()).toEqual(expect.arrayContaining([month.text]));
-    const texts = await balance.chartTexts();
-    expect(texts).toEqual(expect.arrayContaining(slices.map((s) => s.vcCommercial)));
+    // A label without room beside the ring is shortened ("Farmacias Guad…") or left out: the amounts
+    // list below names every slice.
+    const labels = (await balance.chartTexts()).filter((t) => t !== month.text);
+    expect(labels.length).toBeGreaterThan(0);
+    const names = slices.map((s) => s.vcCommercial);
+    for (const label of labels)
+      expect(
+        names.some((n) => n === label || (label.endsWith('…') && n.startsWith(label.slice(0, -1)))),
+      ).toBe(true);
     await expect(balance.amounts.locator('.amount-name')).toHaveText(slices.map((s) => s.vcCommercial));
     await expect(balance.amounts.locator('.amount-value')).toHaveText(slices.map((s) => currency(s.Total)));
     await expect(balance.spending).not.toHaveAttribute('aria-busy', 'true');

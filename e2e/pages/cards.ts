@@ -25,6 +25,13 @@ export async function swipeCarousel(
   await touch('touchEnd', to);
   await cdp.detach();
   await expect(frontCard).not.toHaveAttribute('aria-label', before ?? '');
+  // At rest: the new card lies within the carousel.
+  await expect
+    .poll(async () => {
+      const [c, f] = await Promise.all([carousel.boundingBox(), frontCard.boundingBox()]);
+      return !!c && !!f && f.x >= c.x - 1 && f.x + f.width <= c.x + c.width + 1;
+    })
+    .toBe(true);
 }
 
 /** The balance screen, found by roles, labels and visible texts. */
@@ -80,9 +87,21 @@ export class BalancePage {
     return alertsOf(this.page);
   }
 
-  /** The texts of the chart's SVG (title, slice labels, the no-data text). */
+  /**
+   * The texts of the chart's SVG (title, slice labels, the no-data text); a text drawn on several
+   * lines (one SVG text each, at the same place) is given whole.
+   */
   chartTexts() {
-    return this.chart.locator('svg text').allTextContents();
+    return this.chart.locator('svg text').evaluateAll((texts) => {
+      const whole: { at: string | null; text: string }[] = [];
+      for (const t of texts) {
+        const at = t.getAttribute('transform');
+        const last = whole.at(-1);
+        if (last && at !== null && last.at === at) last.text += t.textContent ?? '';
+        else whole.push({ at, text: t.textContent ?? '' });
+      }
+      return whole.map((w) => w.text);
+    });
   }
 
   /** Swipes the card in front away with a finger, to the next card (or back to the previous one). */

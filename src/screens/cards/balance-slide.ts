@@ -1,4 +1,4 @@
-import { html, noChange, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { live } from 'lit-html/directives/live.js';
@@ -7,6 +7,7 @@ import { currency } from '../../shell/view-helpers';
 import { cardDigits, type BalanceCard } from './balance-model';
 import { HIGHLIGHT_CLASS, IN_PROGRESS_CLASS, type LockSlide } from './card-lock';
 import { checkedOf, DrawnPart } from './drawn-part';
+import { BLOCKED_BADGE, BLOCKED_CLASS, lockMark } from './lock-mark';
 import { pictures } from './pictures';
 
 export const AVAILABLE = 'DISPONIBLE';
@@ -61,6 +62,8 @@ export class BalanceSlide implements LockSlide {
   /** The card picture has loaded, and the height it was drawn at then. */
   pictureLoaded = false;
   pictureHeight: number | null = null;
+  /** The card's own picture could not be loaded: the default picture stands in for it. */
+  ownPictureFailed = false;
   /** The face drawn into the slide element. */
   readonly face: DrawnPart;
   private readonly lockSwitch = createRef<HTMLInputElement>();
@@ -92,11 +95,35 @@ export class BalanceSlide implements LockSlide {
     this.on.onPictureLoad();
   }
 
+  /**
+   * A picture that fails to load: the card's own gives way to the default picture; should that fail
+   * too, the number shows over the empty picture box.
+   */
+  private onPictureError(): void {
+    if (this.ownPicture() && !this.ownPictureFailed) {
+      this.ownPictureFailed = true;
+      this.draw();
+      return;
+    }
+    this.pictureLoaded = true;
+    this.draw();
+    this.on.onPictureLoad();
+  }
+
+  /** The address of the card's own picture, when it has one. */
+  private ownPicture(): string | null {
+    const url = this.card.Header.vcUrlProduct;
+    return typeof url === 'string' && url ? url : null;
+  }
+
   private template(): TemplateResult {
     const h = this.card.Header;
-    const picture =
-      typeof h.vcUrlProduct === 'string' && h.vcUrlProduct ? h.vcUrlProduct : pictures.defaultCard;
-    return html`<div class="card-faces ${classMap({ [IN_PROGRESS_CLASS]: this.inProgress })}">
+    const own = this.ownPicture();
+    const picture = own && !this.ownPictureFailed ? own : pictures.defaultCard;
+    const blocked = h.bONOFF === 1;
+    return html`<div
+      class="card-faces ${classMap({ [IN_PROGRESS_CLASS]: this.inProgress, [BLOCKED_CLASS]: blocked })}"
+    >
       <div class="card-face card-front">
         <p class="card-balance">
           <span class="card-amount">${currency(h.decBalance)}</span>
@@ -109,7 +136,9 @@ export class BalanceSlide implements LockSlide {
             alt=""
             ${pixelHeight(this.pictureHeight)}
             @load=${(e: Event) => this.onPictureLoad(e)}
+            @error=${() => this.onPictureError()}
           />
+          ${blocked ? lockMark(BLOCKED_BADGE) : nothing}
           <span class="card-number">${h.numeroTarjeta}</span>
         </div>
         <div class="card-switches">

@@ -212,27 +212,28 @@ export class BalanceScreen implements Controller {
 
   private template(d: Drawing): TemplateResult {
     const count = d.slides.length;
+    // The new-card button sits in the cards' top row, beside the balance, rather than in a row of its own.
     return html`<div class="balance-screen">
-      <div class="balance-toolbar">
+      <div class="card-area">
         <a href="#agTarjeta" class="new-card-button" data-view="agTarjeta" aria-label="Agregar tarjeta">
           <img src=${pictures.newCard} alt="" width="28" height="28" />
         </a>
-      </div>
-      <div class="swiper card-carousel" role="region" aria-label="Tus tarjetas" ${ref(d.carouselPlace)}>
-        <div class="swiper-wrapper">
-          ${d.slides.map(
-            (s, index) =>
-              html`<div
-                class="swiper-slide balance-card"
-                role="group"
-                aria-roledescription="tarjeta"
-                aria-label=${`${index + 1} de ${count}`}
-                @click=${() => this.lock.onCardTap(s)}
-                ${ref(s.face.place)}
-              ></div>`,
-          )}
+        <div class="swiper card-carousel" role="region" aria-label="Tus tarjetas" ${ref(d.carouselPlace)}>
+          <div class="swiper-wrapper">
+            ${d.slides.map(
+              (s, index) =>
+                html`<div
+                  class="swiper-slide balance-card"
+                  role="group"
+                  aria-roledescription="tarjeta"
+                  aria-label=${`${index + 1} de ${count}`}
+                  @click=${() => this.lock.onCardTap(s)}
+                  ${ref(s.face.place)}
+                ></div>`,
+            )}
+          </div>
+          <div class="swiper-pagination" aria-hidden="true"></div>
         </div>
-        <div class="swiper-pagination" aria-hidden="true"></div>
       </div>
       <div class="balance-sections" ${ref(d.sections.place)}></div>
     </div>`;

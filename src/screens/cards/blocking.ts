@@ -10,6 +10,7 @@ import type { ScreenContext } from '../context';
 import { createBlockingCarousel, type CardCarousel } from './card-carousel';
 import { IN_PROGRESS_CLASS, showArmedAlerts } from './card-lock';
 import { checkedOf, DrawnPart } from './drawn-part';
+import { BLOCKED_BADGE, BLOCKED_CLASS, lockMark } from './lock-mark';
 import { pictures, productPicture, waitPictures } from './pictures';
 import {
   CARD_IN_PROGRESS_TEXT,
@@ -24,7 +25,7 @@ import {
 import './blocking.css';
 
 export const BLOCKING_TITLE = 'Bloqueo';
-export const BLOCKED_BADGE = 'BLOQUEADA';
+export { BLOCKED_BADGE };
 
 export interface BlockingEntry extends CardSummary {
   Bloqueada: boolean;
@@ -59,9 +60,12 @@ class BlockingCard {
 
   private template(onSwitchChange: (card: BlockingCard, checked: boolean) => void): TemplateResult {
     const e = this.entry;
-    return html`<div class="blocking-card-face ${classMap({ [IN_PROGRESS_CLASS]: this.inProgress })}">
+    return html`<div
+      class="blocking-card-face ${classMap({ [IN_PROGRESS_CLASS]: this.inProgress, [BLOCKED_CLASS]: e.Bloqueada })}"
+    >
       <div class="blocking-picture">
         <img class="product-picture" src=${productPicture(e.vcProductImage)} alt="" />
+        ${e.Bloqueada ? lockMark(null) : nothing}
         <span class="blocked-badge" ?hidden=${!e.Bloqueada}>
           <img src=${pictures.creditCard} alt="" width="20" height="20" />${BLOCKED_BADGE}
         </span>

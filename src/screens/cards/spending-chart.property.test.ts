@@ -33,7 +33,8 @@ describe('the spending chart of hostile slices', () => {
         await drawn.ready;
 
         const listed = amountsOrder(chartPairs(given));
-        expect(strangeElements(amounts, ['li', 'span'])).toEqual([]);
+        // Each entry: its slice's colour mark, the name and the amount.
+        expect(strangeElements(amounts, ['li', 'span', 'svg', 'circle'])).toEqual([]);
         expect(Array.from(amounts.querySelectorAll('.amount-name'), (el) => el.textContent)).toEqual(
           listed.map((p) => p.name),
         );
@@ -41,7 +42,8 @@ describe('the spending chart of hostile slices', () => {
         // The donut's labels (the names, perhaps shortened) and its title are SVG texts and nothing more.
         const texts = Array.from(area.querySelectorAll('svg text'));
         for (const text of texts) expect(text.querySelectorAll(':not(tspan)')).toHaveLength(0);
-        expect(texts.map((t) => t.textContent)).toContain(listed.length > 0 ? title : NO_DATA_TEXT);
+        // A title too wide for the donut's hole is drawn on several lines, one text each, in a row.
+        expect(texts.map((t) => t.textContent).join('')).toContain(listed.length > 0 ? title : NO_DATA_TEXT);
       }),
       { numRuns: 25 },
     );

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { whenIdle } from '../../platform/support';
 import { currency } from '../../shell/view-helpers';
-import { amountsOrder, type SpendingPair } from './spending-rules';
+import { amountsOrder, sliceColour, type SpendingPair } from './spending-rules';
 
 /** A donut drawn into the chart area; removing it clears the area. */
 export interface SpendingChart {
@@ -10,11 +10,18 @@ export interface SpendingChart {
   remove(): void;
 }
 
-/** The rows of the amounts list under the chart: highest value first. */
+/**
+ * The rows of the amounts list under the chart: highest value first, each marked with its slice's
+ * colour, which names the slices whose labels the donut has no room for.
+ */
 export function amountRows(pairs: readonly SpendingPair[]): TemplateResult[] {
+  const chartIndex = new Map(pairs.map((p, i) => [p, i]));
   return amountsOrder(pairs).map(
     (p) =>
       html`<li class="amount-entry">
+        <svg class="amount-swatch" viewBox="0 0 10 10" aria-hidden="true" focusable="false">
+          <circle cx="5" cy="5" r="5" fill=${sliceColour(chartIndex.get(p) ?? 0)} />
+        </svg>
         <span class="amount-name">${p.name}</span>
         <span class="amount-value">${currency(p.value)}</span>
       </li>`,

@@ -8,7 +8,7 @@ import {
   type TitleComponentOption,
 } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
-import { NO_DATA_TEXT, type SpendingPair } from './spending-rules';
+import { NO_DATA_TEXT, SLICE_COLOURS, type SpendingPair } from './spending-rules';
 
 echarts.use([PieChart, TitleComponent, GraphicComponent, SVGRenderer]);
 
@@ -18,30 +18,61 @@ type ChartOption = echarts.ComposeOption<PieSeriesOption | TitleComponentOption 
 export const CHART_WIDTH = 480;
 export const CHART_HEIGHT = 240;
 
-const SLICE_COLOURS = [
-  '#0b5d7a',
-  '#f2a900',
-  '#2a9d8f',
-  '#b5446e',
-  '#5b6abf',
-  '#e76f51',
-  '#3d7a33',
-  '#8d6cab',
-  '#c4932f',
-  '#4f5f66',
-];
+/** Text sizes as the user sees them, in CSS pixels, whatever the chart's scale. */
+const LABEL_PX = 13;
+const NO_DATA_PX = 15;
+/** The width the chart is assumed to be shown at while its section is closed. */
+const ASSUMED_SHOWN_WIDTH = 300;
+/** The donut's radii, as fractions of half the chart's height. */
+const INNER_RADIUS = 0.6;
+const OUTER_RADIUS = 0.84;
 
-function chartOption(title: string, pairs: SpendingPair[]): ChartOption {
+/** What the chart takes from the page: its scale, and the app's typeface and text colour. */
+interface ChartLook {
+  /** Chart units to one CSS pixel as shown. */
+  unit: number;
+  fontFamily: string;
+  textColour: string;
+}
+
+function lookOf(area: HTMLElement): ChartLook {
+  const style = area.ownerDocument.defaultView?.getComputedStyle(area);
+  const shown = area.getBoundingClientRect().width;
+  return {
+    unit: CHART_WIDTH / (shown > 0 ? shown : ASSUMED_SHOWN_WIDTH),
+    fontFamily: style?.fontFamily || 'sans-serif',
+    textColour: style?.color || '#1d2a30',
+  };
+}
+
+const sameLook = (a: ChartLook, b: ChartLook) =>
+  Math.ceil(LABEL_PX * a.unit) === Math.ceil(LABEL_PX * b.unit) &&
+  a.fontFamily === b.fontFamily &&
+  a.textColour === b.textColour;
+
+function chartOption(title: string, pairs: SpendingPair[], look: ChartLook): ChartOption {
   const hasData = pairs.length > 0;
+  const size = (px: number) => Math.ceil(px * look.unit);
+  const text = { fontFamily: look.fontFamily, color: look.textColour };
+  const holeWidth = CHART_HEIGHT * INNER_RADIUS;
   return {
     animation: false,
-    color: SLICE_COLOURS,
+    color: [...SLICE_COLOURS],
+    textStyle: { fontFamily: look.fontFamily },
     title: hasData
       ? {
           text: title,
           left: 'center',
           top: 'middle',
-          textStyle: { fontSize: 17, fontWeight: 'bold', color: '#1d2a30' },
+          // A title too wide for the hole goes on two lines.
+          textStyle: {
+            ...text,
+            fontSize: size(LABEL_PX),
+            fontWeight: 'bold',
+            width: holeWidth * 0.95,
+            overflow: 'break',
+            lineHeight: size(LABEL_PX * 1.3),
+          },
         }
       : { show: false },
     graphic: hasData
@@ -51,31 +82,77 @@ function chartOption(title: string, pairs: SpendingPair[]): ChartOption {
             type: 'text',
             left: 'center',
             top: 'middle',
-            style: { text: NO_DATA_TEXT, fontSize: 22, fill: '#4f5f66' },
+            style: {
+              text: NO_DATA_TEXT,
+              fontSize: size(NO_DATA_PX),
+              fontFamily: look.fontFamily,
+              fill: look.textColour,
+            },
           },
         ],
     series: [
       {
         type: 'pie',
-        radius: ['40%', '72%'],
+        radius: [`${INNER_RADIUS * 100}%`, `${OUTER_RADIUS * 100}%`],
         center: ['50%', '50%'],
         silent: true,
+        // Nothing drawn in place of the slices when there are none: the no-data text stands alone.
+        showEmptyCircle: false,
         emphasis: { disabled: true, scale: false },
-        label: { show: true, formatter: '{b}', fontSize: 17, color: '#1d2a30' },
-        labelLine: { show: true, length: 6, length2: 10 },
+        avoidLabelOverlap: true,
+        label: {
+          show: true,
+          formatter: '{b}',
+          ...text,
+          fontSize: size(LABEL_PX),
+          // Set apart by their line height as they are moved off each other; a name too long for
+          // the room beside the donut is shortened (the amounts list has it whole).
+          lineHeight: size(LABEL_PX * 1.35),
+          overflow: 'truncate',
+          ellipsis: '…',
+          minMargin: size(2),
+        },
+        labelLine: { show: true, length: size(5), length2: size(6) },
+        // Labels that find no room even after moving are left out; the amounts list names every slice.
+        labelLayout: { hideOverlap: true },
         data: pairs,
       },
     ],
   };
 }
 
-/** Draws the donut of the pairs into `area`, at its own size and scaled to the area's width. */
+/**
+ * Draws the donut of the pairs into `area`, at its own size and scaled to the area's width. Its texts
+ * keep their size as shown when that width changes (the section opening, the phone turning).
+ */
 export function drawDonut(area: HTMLElement, title: string, pairs: SpendingPair[]): { dispose(): void } {
-  const canvas = area.ownerDocument.createElement('div');
+  const doc = area.ownerDocument;
+  const canvas = doc.createElement('div');
   canvas.className = 'chart-canvas';
   area.replaceChildren(canvas);
   const chart = echarts.init(canvas, null, { renderer: 'svg', width: CHART_WIDTH, height: CHART_HEIGHT });
-  chart.setOption(chartOption(title, pairs));
-  canvas.querySelector('svg')?.setAttribute('viewBox', `0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`);
-  return { dispose: () => chart.dispose() };
+  let look = lookOf(area);
+  const paint = () => {
+    chart.setOption(chartOption(title, pairs, look), { notMerge: true });
+    canvas.querySelector('svg')?.setAttribute('viewBox', `0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`);
+  };
+  paint();
+  const win = doc.defaultView;
+  const observer =
+    win && typeof win.ResizeObserver === 'function'
+      ? new win.ResizeObserver(() => {
+          if (area.getBoundingClientRect().width <= 0) return;
+          const next = lookOf(area);
+          if (sameLook(next, look)) return;
+          look = next;
+          paint();
+        })
+      : null;
+  observer?.observe(area);
+  return {
+    dispose: () => {
+      observer?.disconnect();
+      chart.dispose();
+    },
+  };
 }

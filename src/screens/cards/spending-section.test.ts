@@ -69,12 +69,16 @@ const amounts = () => Array.from(host.querySelectorAll('.amount-name'), (el) => 
 const busy = () => host.querySelector('section')?.getAttribute('aria-busy') ?? null;
 const monthButton = (text: string) =>
   Array.from(host.querySelectorAll('button')).find((b) => b.textContent?.trim() === text);
+/** The months whose buttons are marked pressed. */
+const pressed = () =>
+  Array.from(host.querySelectorAll('button[aria-pressed="true"]'), (b) => b.textContent?.trim());
 const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('the spending section', () => {
   it('shows the last 30 days of the card: the area named by the title, the amounts highest first', () => {
     expect(area()?.getAttribute('aria-label')).toBe(LAST_30_DAYS);
     expect(amounts()).toEqual(['Cinepolis', 'OXXO']);
+    expect(pressed()).toEqual([]);
   });
 
   it.each([
@@ -89,6 +93,7 @@ describe('the spending section', () => {
     expect(area()?.getAttribute('aria-label')).toBe(label);
     expect(amounts()).toEqual(listed);
     expect(busy()).toBeNull();
+    expect(pressed()).toEqual(['abril']);
   });
 
   it.each([
@@ -111,6 +116,8 @@ describe('the spending section', () => {
     expect(area()?.getAttribute('aria-label') ?? null).toBe(label);
     expect(amounts()).toEqual(['Cinepolis', 'OXXO']);
     expect(busy()).toBe(loading);
+    // No month's chart shows: none is marked.
+    expect(pressed()).toEqual([]);
   });
 
   it('drops a month answered after another card came to the front', async () => {
@@ -122,6 +129,7 @@ describe('the spending section', () => {
     expect(area()?.getAttribute('aria-label')).toBe(NO_DATA_TEXT);
     expect(amounts()).toEqual([]);
     expect(busy()).toBeNull();
+    expect(pressed()).toEqual([]);
   });
 
   it('changes nothing once its drawing is gone', async () => {

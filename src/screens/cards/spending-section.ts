@@ -25,6 +25,8 @@ export class SpendingSection {
   /** The chart area's name: the title, or the no-data text; none while no chart is drawn. */
   private label: string | null = null;
   private amounts: readonly SpendingPair[] = [];
+  /** The month whose chart is shown; none while the last 30 days (or no chart) are. */
+  private shownMonth: MonthChoice | null = null;
   /** A new one for each chart, so that its amounts are drawn as new rows. */
   private chartNumber = 0;
   /** Changes whenever the chart goes back to the last 30 days of the card in front. */
@@ -42,7 +44,7 @@ export class SpendingSection {
   showLast30Days(card: BalanceCard): void {
     this.chartVersion++;
     this.removeChart();
-    this.showChart(LAST_30_DAYS, card.Chart);
+    this.showChart(LAST_30_DAYS, card.Chart, null);
   }
 
   close(): void {
@@ -69,6 +71,7 @@ export class SpendingSection {
               type="button"
               class="month-button"
               data-month=${m.value}
+              aria-pressed=${String(this.shownMonth === m)}
               @click=${() => void this.onMonthTap(m)}
             >
               ${m.text}
@@ -111,12 +114,13 @@ export class SpendingSection {
       return;
     }
     this.busy = false;
-    this.showChart(month.text, dataOf(reply));
+    this.showChart(month.text, dataOf(reply), month);
   }
 
   /** Lists the amounts and names the area, then hands the area to the chart library. */
-  private showChart(title: string, slices: unknown): void {
+  private showChart(title: string, slices: unknown, month: MonthChoice | null): void {
     const pairs = chartPairs(slices);
+    this.shownMonth = month;
     this.label = pairs.length > 0 ? title : NO_DATA_TEXT;
     this.amounts = pairs;
     this.chartNumber++;
@@ -129,5 +133,6 @@ export class SpendingSection {
     this.chart?.remove();
     this.chart = null;
     this.label = null;
+    this.shownMonth = null;
   }
 }
