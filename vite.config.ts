@@ -1,9 +1,64 @@
+import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // Deployment settings are fixed at build time from the environment of `npm run build`.
 const setting = (name: string, fallback = ''): string => JSON.stringify(process.env[name] ?? fallback);
 
+// The installed app's colours are the design base's (custom properties of `:root`).
+const styles = readFileSync(new URL('./src/shell/styles.css', import.meta.url), 'utf8');
+const cssColor = (name: string): string => {
+  const value = new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(styles)?.[1];
+  if (!value) throw new Error(`--${name} missing from src/shell/styles.css`);
+  return value;
+};
+
+/** Icons rendered by scripts/make-icons.mjs into public/icons/ before the build. */
+const png = (file: string, size: number, purpose?: 'maskable') => ({
+  src: `icons/${file}`,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+  ...(purpose ? { purpose } : {}),
+});
+
 export default defineConfig({
+  plugins: [
+    VitePWA({
+      // Our own worker source (app shell and push), with the precache list written into it.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // src/main.ts registers it, in every deployment.
+      injectRegister: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        // The whole built client: scripts, styles, the page, animations, pictures and icons (the
+        // manifest joins by itself).
+        globPatterns: ['**/*.{js,css,html,json,svg,png}'],
+      },
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description:
+          'Consulta el saldo y los movimientos de tus tarjetas de prepago Velmora, bloquéalas y retira efectivo en OXXO.',
+        lang: 'es-MX',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: cssColor('color-brand'),
+        background_color: cssColor('color-background'),
+        icons: [png('icon-192.png', 192), png('icon-512.png', 512), png('maskable-512.png', 512, 'maskable')],
+        shortcuts: [
+          { name: 'Retiro en efectivo', url: './#retiroOxxo', icons: [png('shortcut-retiro.png', 96)] },
+          { name: 'Saldo', url: './#saldo', icons: [png('shortcut-saldo.png', 96)] },
+        ],
+      },
+    }),
+  ],
   define: {
     __SERVER_URL__: setting('SERVER_URL'),
     __WEB_BALANCE_URL__: setting('WEB_BALANCE_URL', 'https://www.velmora.mx/saldo'),
@@ -28,5 +83,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+    // The sandbox hashes passwords at full scrypt cost (about 0.25 s and 128 MiB each): on a busy
+    // machine a test with several sign-ins needs more than the default 5 s.
+    testTimeout: 30_000,
   },
 });

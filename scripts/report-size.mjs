@@ -1,12 +1,14 @@
 // Prints the size of what the first screen loads (the entry script, its static imports and CSS),
-// and fails when it is over budget. Chunks loaded on demand are listed apart.
+// and fails when it is over budget. Chunks loaded on demand are listed apart, then the service worker
+// and what it precaches. `node scripts/report-size.mjs [build folder]`, dist/ by default.
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { root } from './lib.mjs';
 
 const BUDGET_GZIP = 100 * 1024;
-const dist = join(root, 'dist');
+const WORKER = 'sw.js';
+const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 
@@ -51,6 +53,29 @@ if (lazy.length) {
     console.log(`  assets/${f.padEnd(41)} ${kb(s.raw).padStart(10)}  gzip ${kb(s.gzip).padStart(9)}`);
   }
 }
+// The build writes the precache list into the worker as JSON: [{"revision":…,"url":…}, …].
+const worker = readFileSync(join(dist, WORKER), 'utf8');
+const list = /\[\{"revision":.*?\}\]/.exec(worker)?.[0];
+if (!list) {
+  console.error(`No precache list found in ${WORKER}.`);
+  process.exit(1);
+}
+const precache = JSON.parse(list).reduce(
+  (sum, { url }) => {
+    const s = size(decodeURI(url));
+    return { entries: sum.entries + 1, raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip };
+  },
+  { entries: 0, raw: 0, gzip: 0 },
+);
+const workerSize = size(WORKER);
+console.log('Offline:');
+console.log(
+  `  ${`service worker ${WORKER}`.padEnd(48)} ${kb(workerSize.raw).padStart(10)}  gzip ${kb(workerSize.gzip).padStart(9)}`,
+);
+console.log(
+  `  ${`precache, ${precache.entries} entries`.padEnd(48)} ${kb(precache.raw).padStart(10)}  gzip ${kb(precache.gzip).padStart(9)}`,
+);
+
 if (total.gzip > BUDGET_GZIP) {
   console.error(
     `The first screen's JavaScript and CSS are ${kb(total.gzip)} gzip, over the ${kb(BUDGET_GZIP)} budget.`,

@@ -1,5 +1,6 @@
 import './shell/styles.css';
 import { browserPlatform } from './platform';
+import { startWorker } from './platform/push';
 import { IndexedDbStorage } from './platform/storage';
 import { AppSettings } from './settings/app-settings';
 import { App, installTapRules } from './shell/app';
@@ -63,6 +64,7 @@ function start(win: Window): void {
     renewSession: () => renewal.renew(),
   });
   const service = new ServiceClient(gateway, tokens, store, renewal);
+  app.renewSession = () => service.renewSession();
   const ctx: ScreenContext = { app, store, service, tokens, platform, settings: AppSettings, doc };
 
   const fingerprintDeps = { app, store, platform, settings: AppSettings, tokens, doc };
@@ -105,6 +107,8 @@ function start(win: Window): void {
   void app.init();
   installTapRules(doc, app);
   installFocusTrap(doc);
+  // The app shell's worker, in every deployment (push registers through it only with push settings).
+  if (import.meta.env.PROD) startWorker(win.navigator.serviceWorker, doc);
 }
 
 start(window);

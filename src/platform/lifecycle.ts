@@ -4,10 +4,56 @@ export interface Lifecycle {
   onResume(listener: () => void): void;
   /** The phone's menu button; never fires where there is none. */
   onMenuButton(listener: () => void): void;
+  /**
+   * The address the app was opened at (a shortcut, a bookmark, a reload), without its "#"; "" for none.
+   * Platforms that open the app at one place only leave it out.
+   */
+  startAddress?(): string;
+  /**
+   * The screen at `address` now shows; from a screen that `leaves`, the back gesture leaves the app,
+   * from any other it acts as the menu button. Platforms without a back gesture of their own leave it out.
+   */
+  showing?(address: string, leaves: boolean): void;
 }
 
+/** What the session-history entries of the app hold: the one under every other screen, or that screen. */
+type EntryKind = 'root' | 'screen';
+const ENTRY_KEY = 'velmoraEntry';
+/** Where the back gesture from any screen but the home menu goes. */
+const ROOT_ADDRESS = 'main';
+
+function entryOf(state: unknown): EntryKind | undefined {
+  if (state === null || typeof state !== 'object') return undefined;
+  const kind = (state as Record<string, unknown>)[ENTRY_KEY];
+  return kind === 'root' || kind === 'screen' ? kind : undefined;
+}
+
+function addressOf(hash: string): string {
+  try {
+    return decodeURIComponent(hash.replace(/^#/, ''));
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A browser has no menu button: its back gesture stands in for it. The tab's history holds at most two
+ * entries of the app, the home menu (or login screen) and, above it, whichever other screen shows; so
+ * back from another screen lands on the root entry and shows the home menu, and back from the root
+ * entry leaves the app, as a phone's back does.
+ */
 export class BrowserLifecycle implements Lifecycle {
-  constructor(private readonly doc: Document) {}
+  private readonly menuListeners: (() => void)[] = [];
+  private readonly opened: string;
+  /** A `history.back()` of our own is on its way; its `popstate` is no back gesture. */
+  private popping = false;
+  /** The screen shown meanwhile, whose address is written once the pop has landed. */
+  private wanted: { address: string; leaves: boolean } | undefined;
+
+  constructor(private readonly doc: Document) {
+    this.opened = addressOf(doc.location.hash);
+    doc.defaultView?.addEventListener('popstate', () => this.onPopState());
+  }
 
   onDeviceReady(listener: () => void): void {
     // A browser has no separate device start: its services are there once the page is loaded.
@@ -30,7 +76,54 @@ export class BrowserLifecycle implements Lifecycle {
     });
   }
 
-  onMenuButton(_listener: () => void): void {
-    // Browsers have no menu button.
+  onMenuButton(listener: () => void): void {
+    this.menuListeners.push(listener);
+  }
+
+  startAddress(): string {
+    return this.opened;
+  }
+
+  showing(address: string, leaves: boolean): void {
+    const history = this.doc.defaultView?.history;
+    if (!history) return;
+    if (this.popping) {
+      this.wanted = { address, leaves };
+      return;
+    }
+    const onScreenEntry = entryOf(history.state) === 'screen' && history.length > 1;
+    if (leaves && onScreenEntry) {
+      this.popping = true;
+      this.wanted = { address, leaves };
+      history.back();
+    } else if (leaves) {
+      history.replaceState(this.entry('root', history.state), '', this.url(address));
+    } else if (onScreenEntry) {
+      history.replaceState(this.entry('screen', history.state), '', this.url(address));
+    } else {
+      history.replaceState(this.entry('root', history.state), '', this.url(ROOT_ADDRESS));
+      history.pushState(this.entry('screen', null), '', this.url(address));
+    }
+  }
+
+  private onPopState(): void {
+    if (this.popping) {
+      this.popping = false;
+      const wanted = this.wanted;
+      this.wanted = undefined;
+      if (wanted) this.showing(wanted.address, wanted.leaves);
+      return;
+    }
+    this.menuListeners.forEach((listener) => listener());
+  }
+
+  private entry(kind: EntryKind, state: unknown): Record<string, unknown> {
+    const kept = state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : {};
+    return { ...kept, [ENTRY_KEY]: kind };
+  }
+
+  private url(address: string): string {
+    const { pathname, search } = this.doc.location;
+    return `${pathname}${search}#${encodeURIComponent(address)}`;
   }
 }

@@ -24,9 +24,70 @@ export interface Push {
   register(options: PushOptions, handlers: PushHandlers): SupportStatus;
 }
 
-export const PUSH_WORKER_URL = '/push-sw.js';
+/** The client's one service worker: the app shell's precache and web push. */
+export const WORKER_URL = '/sw.js';
 
-/** Web push through a service worker, which forwards each push to the page as a message. */
+/** What the worker posts to the open pages. */
+export type WorkerMessage =
+  | { type: 'push-notification'; notification: PushNotification }
+  /** The push service replaced the subscription; the identifier is its JSON, as at registration. */
+  | { type: 'push-registration'; registrationId: string };
+
+export function registerWorker(container: ServiceWorkerContainer): Promise<ServiceWorkerRegistration> {
+  return container.register(WORKER_URL);
+}
+
+/** What `startWorker` uses of the page's service-worker container. */
+export interface WorkerContainer {
+  register(url: string): Promise<{ update(): Promise<unknown> }>;
+}
+
+/**
+ * Registers the worker once the page has loaded (its precache download then does not hold up the first
+ * screen), and looks for a new deployment whenever the page comes back into sight: a new worker then
+ * waits until every page of the client has gone. A browser without service workers (`undefined`), or a
+ * failed registration, leaves the client as it is.
+ */
+export function startWorker(container: WorkerContainer | undefined, doc: Document): void {
+  const win = doc.defaultView;
+  if (!container || !win) return;
+  const start = () => {
+    container.register(WORKER_URL).then(
+      (registration) => {
+        doc.addEventListener('visibilitychange', () => {
+          if (doc.visibilityState === 'visible') registration.update().catch(() => undefined);
+        });
+      },
+      () => undefined,
+    );
+  };
+  if (doc.readyState === 'complete') start();
+  else win.addEventListener('load', start, { once: true });
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A message from the worker, or null for anything else that arrives. */
+export function readWorkerMessage(data: unknown): WorkerMessage | null {
+  if (!isRecord(data)) return null;
+  if (data.type === 'push-registration' && typeof data.registrationId === 'string') {
+    return { type: 'push-registration', registrationId: data.registrationId };
+  }
+  if (data.type === 'push-notification' && isRecord(data.notification)) {
+    const { message, additionalData } = data.notification;
+    return {
+      type: 'push-notification',
+      notification: {
+        message: typeof message === 'string' ? message : '',
+        ...(isRecord(additionalData) ? { additionalData } : {}),
+      },
+    };
+  }
+  return null;
+}
+
+/** Web push through the service worker, which forwards each push to the page as a message. */
 export class BrowserPush implements Push {
   constructor(private readonly nav: Navigator) {}
 
@@ -35,20 +96,18 @@ export class BrowserPush implements Push {
     const sw = this.nav.serviceWorker as ServiceWorkerContainer | undefined;
     if (!key || !sw || typeof PushManager === 'undefined') return 'unsupported';
     sw.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const data = event.data as { type?: unknown; notification?: PushNotification } | null;
-      if (data?.type === 'push-notification' && data.notification) {
-        handlers.notification({
-          message: String(data.notification.message ?? ''),
-          additionalData: data.notification.additionalData,
-        });
-      }
+      const message = readWorkerMessage(event.data);
+      if (message?.type === 'push-registration') handlers.registration(message.registrationId);
+      else if (message) handlers.notification(message.notification);
     });
     void (async () => {
       try {
-        const registration = await sw.register(PUSH_WORKER_URL);
-        const ready = await sw.ready;
+        const registration = await registerWorker(sw);
+        await sw.ready;
+        // The push manager keeps the current subscription, also one the worker renewed while no page
+        // was open: every start reports it, so "deviceId" always holds the latest.
         const subscription =
-          (await ready.pushManager.getSubscription()) ??
+          (await registration.pushManager.getSubscription()) ??
           (await registration.pushManager.subscribe({
             userVisibleOnly: true,
             applicationServerKey: fromBase64Url(key),

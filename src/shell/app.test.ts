@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatform } from '../../test-support/platform-fakes';
+import { FakeLifecycle, fakePlatform, type FakePlatform } from '../../test-support/platform-fakes';
 import { MemoryStorage } from '../../test-support/platform-fakes';
 import type { Settings } from '../settings/app-settings';
 import { App, installTapRules } from './app';
@@ -18,11 +18,28 @@ const settings: Settings = {
   HTTP_TIMEOUT_MS: 1000,
 };
 
-function setup(options: { settings?: Partial<Settings>; storeDelay?: number } = {}) {
+/** A lifecycle that opens the app at an address and records the screens shown. */
+class AddressedLifecycle extends FakeLifecycle {
+  readonly shown: [string, boolean][] = [];
+  constructor(private readonly opened: string) {
+    super();
+  }
+  startAddress(): string {
+    return this.opened;
+  }
+  showing(address: string, leaves: boolean): void {
+    this.shown.push([address, leaves]);
+  }
+}
+
+const SESSION = { access_token: 'a', refresh_token: 'r', userName: 'ana@velmora.mx' };
+
+function setup(options: { settings?: Partial<Settings>; storeDelay?: number; address?: string } = {}) {
   document.body.innerHTML =
     '<div id="loading"><div class="loading-animation"></div></div><div id="app"></div>';
   document.body.className = '';
-  const platform: FakePlatform = fakePlatform();
+  const lifecycle = new AddressedLifecycle(options.address ?? '');
+  const platform: FakePlatform = { ...fakePlatform(), lifecycle };
   const storage = new MemoryStorage(() => options.storeDelay ?? 0);
   const store = new LocalStore(storage);
   const connectivity = new Connectivity();
@@ -53,7 +70,9 @@ function setup(options: { settings?: Partial<Settings>; storeDelay?: number } = 
     exit: () => void app.Exit(),
   });
   app.useViews(router);
-  return { app, platform, store, storage, connectivity, overlay, router, started };
+  const renewSession = vi.fn(() => Promise.resolve());
+  app.renewSession = renewSession;
+  return { app, platform, lifecycle, store, storage, connectivity, overlay, router, started, renewSession };
 }
 
 describe('start-up', () => {
@@ -117,6 +136,82 @@ describe('start-up', () => {
     platform.lifecycle.fireResume();
     await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['login', 'main']));
   });
+});
+
+describe('start at an address', () => {
+  it.each([
+    { address: 'saldo', session: true, view: 'saldo', renewals: 1 },
+    { address: 'configuracion', session: true, view: 'configuracion', renewals: 1 },
+    // The home menu renews the session itself.
+    { address: 'main', session: true, view: 'main', renewals: 0 },
+    { address: 'login', session: true, view: 'main', renewals: 0 },
+    { address: 'nada', session: true, view: 'main', renewals: 0 },
+    { address: '', session: true, view: 'main', renewals: 0 },
+    { address: 'saldo', session: false, view: 'login', renewals: 0 },
+  ] satisfies { address: string; session: boolean; view: string; renewals: number }[])(
+    'opened at "$address" with a session $session shows $view',
+    async ({ address, session, view, renewals }) => {
+      const { app, store, started, renewSession } = setup({ address });
+      if (session) await store.set('User', SESSION);
+      await app.init();
+      await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual([view]));
+      expect(document.querySelector(view === 'login' ? '.frame-login' : '.frame-main')).not.toBeNull();
+      expect(renewSession).toHaveBeenCalledTimes(renewals);
+    },
+  );
+
+  it.each([
+    { renewal: 'succeeds', views: ['saldo'] },
+    { renewal: 'fails', views: ['login'] },
+    { renewal: 'lands after a move to another screen', views: ['configuracion'] },
+  ] as const)(
+    'shows the frame at once and the screen once the renewal $renewal',
+    async ({ renewal, views }) => {
+      const { app, store, started, renewSession } = setup({ address: 'saldo' });
+      await store.set('User', SESSION);
+      let answer: (ok: boolean) => void = () => undefined;
+      let renewed = Promise.resolve();
+      renewSession.mockImplementation(
+        () =>
+          (renewed = new Promise((resolve, reject) => {
+            answer = (ok) => (ok ? resolve() : reject(new Error('no')));
+          })),
+      );
+      await app.init();
+      await vi.waitFor(() => expect(document.getElementById('userName')?.textContent).toBe(SESSION.userName));
+      expect(started).toEqual([]);
+      if (renewal === 'lands after a move to another screen') await app.View('configuracion');
+      answer(renewal !== 'fails');
+      await renewed.catch(() => undefined);
+      await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(views));
+      expect(await store.get('User')).toEqual(renewal === 'fails' ? null : SESSION);
+    },
+  );
+
+  it('a return from background shows the home menu, whatever the app was opened at', async () => {
+    const { app, store, platform, started } = setup({ address: 'saldo' });
+    await store.set('User', SESSION);
+    await app.init();
+    platform.lifecycle.fireReady();
+    await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['saldo']));
+    platform.lifecycle.fireResume();
+    await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['saldo', 'main']));
+  });
+
+  it.each([
+    ['main', ['main', true]],
+    ['login', ['login', true]],
+    ['nada', ['login', true]],
+    ['saldo', ['saldo', false]],
+    ['retiroOxxo', ['retiroOxxo', false]],
+  ] satisfies [string, [string, boolean]][])(
+    'tells the platform which screen shows: %s',
+    async (name, shown) => {
+      const { app, lifecycle } = setup();
+      await app.View(name);
+      expect(lifecycle.shown).toEqual([shown]);
+    },
+  );
 });
 
 describe('deviceReady', () => {

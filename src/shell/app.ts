@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import type { Settings } from '../settings/app-settings';
 import type { Connectivity } from './connectivity';
 import type { LoadingOverlay } from './overlay';
+import { viewOf, type ViewName } from './router';
 import type { LocalStore } from './store';
 import { SESSION_KEYS } from './store-keys';
 
@@ -9,9 +10,17 @@ export const ALERT_TITLE = 'Velmora';
 export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
 /** How long after start-up the loading overlay's animation is built, unless the overlay shows first. */
 const OVERLAY_ANIMATION_DELAY_MS = 1500;
+/** Screens from which the back gesture leaves the app; from any other it shows the home menu. */
+const LEAVING_VIEWS: readonly ViewName[] = ['main', 'login'];
+
+/** The view a signed-in user opened at `address` sees: the home menu unless it names another screen. */
+export function startView(address: string): ViewName {
+  const view = viewOf(address);
+  return view === 'login' ? 'main' : view;
+}
 
 export interface Views {
-  View(name?: string, loginFrame?: boolean): Promise<void>;
+  View(name?: string, loginFrame?: boolean, startAfter?: Promise<unknown>): Promise<void>;
 }
 
 export interface AppDeps {
@@ -31,6 +40,8 @@ export class App {
   activeFingerPrint = false;
   /** Shows the biometric prompt; the fingerprint feature puts its own here at wiring time. */
   verifyFingerprint: (withUser: boolean) => Promise<boolean> = () => Promise.resolve(false);
+  /** Renews the stored session, storing the reply; the service puts its own here at wiring time. */
+  renewSession: () => Promise<unknown> = () => Promise.resolve();
 
   private views: Views | null = null;
   private started = false;
@@ -67,13 +78,22 @@ export class App {
       doc.defaultView?.setTimeout(() => this.startOverlayAnimation(), OVERLAY_ANIMATION_DELAY_MS);
     }
     overlay.show(false);
-    void this.isAuthenticated();
+    // Only the first start opens at the app's address; a return from background goes home.
+    void this.isAuthenticated(first ? (platform.lifecycle.startAddress?.() ?? '') : '');
   }
 
-  async isAuthenticated(): Promise<void> {
+  /** Opens the view at `address` for a signed-in user, the login screen for anybody else. */
+  async isAuthenticated(address = ''): Promise<void> {
     const user = await this.deps.store.get('User');
-    if (user) await this.View('main');
-    else await this.View('login', true);
+    if (!user) return this.View('login', true);
+    const view = startView(address);
+    if (view === 'main') return this.View('main');
+    // The home menu renews the session whenever it shows, and logs out when that fails. Another screen's
+    // requests would go out with an access token that may have expired while the app was closed: its
+    // frame shows at once, the screen itself once the renewal has landed.
+    const renewal = this.renewSession();
+    renewal.catch(() => void this.Exit());
+    return this.show(view, false, renewal);
   }
 
   loading(show: boolean): void {
@@ -155,7 +175,14 @@ export class App {
   }
 
   View(name?: string, loginFrame?: boolean): Promise<void> {
-    return this.views ? this.views.View(name, loginFrame) : Promise.resolve();
+    return this.show(name, loginFrame);
+  }
+
+  private async show(name?: string, loginFrame?: boolean, startAfter?: Promise<unknown>): Promise<void> {
+    if (!this.views) return;
+    await this.views.View(name, loginFrame, startAfter);
+    const view = viewOf(name);
+    this.deps.platform.lifecycle.showing?.(view, LEAVING_VIEWS.includes(view));
   }
 
   async Exit(): Promise<void> {

@@ -37,6 +37,11 @@ function isViewName(name: unknown): name is ViewName {
   return typeof name === 'string' && (VIEW_NAMES as readonly string[]).includes(name);
 }
 
+/** The view that `View` shows for a name: the login screen for an unknown name or none. */
+export function viewOf(name: unknown): ViewName {
+  return isViewName(name) ? name : 'login';
+}
+
 export class Router {
   constructor(private readonly deps: RouterDeps) {}
 
@@ -49,8 +54,12 @@ export class Router {
     return bodyRegion(this.deps.root.ownerDocument);
   }
 
-  async View(name?: string, loginFrameFlag?: boolean): Promise<void> {
-    const { store, connectivity, controllers } = this.deps;
+  /**
+   * `startAfter`: the screen's controller starts once it has succeeded, and not at all when it fails
+   * or the user has moved on to another screen meanwhile; the frame shows at once.
+   */
+  async View(name?: string, loginFrameFlag?: boolean, startAfter?: Promise<unknown>): Promise<void> {
+    const { store, connectivity } = this.deps;
     const user = await store.user();
     const touchid = (await store.get('touchid')) === true;
 
@@ -61,15 +70,29 @@ export class Router {
     }
 
     const data: FrameData = { User: user, touchid };
-    this.place(
+    const body = this.place(
       loginFrameFlag === true
         ? loginFrame()
         : mainFrame(data, { reload: this.deps.reload, exit: this.deps.exit }),
     );
     this.deps.loading(false);
 
-    const view: ViewName = isViewName(name) ? name : 'login';
-    const controller = controllers[view];
+    const view = viewOf(name);
+    if (startAfter) {
+      startAfter.then(
+        () => {
+          if (body?.isConnected) this.start(view, data);
+        },
+        () => undefined,
+      );
+    } else {
+      this.start(view, data);
+    }
+    releasePageScroll(this.deps.root.ownerDocument);
+  }
+
+  private start(view: ViewName, data: FrameData): void {
+    const controller = this.deps.controllers[view];
     try {
       const started = controller?.init(view === 'main' ? data : view === 'configuracion' ? undefined : view);
       if (started instanceof Promise) started.catch((e: unknown) => console.error(`view ${view} failed`, e));
@@ -77,6 +100,5 @@ export class Router {
       // A failing screen leaves the frame with whatever it drew.
       console.error(`view ${view} failed`, e);
     }
-    releasePageScroll(this.deps.root.ownerDocument);
   }
 }

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, test, type Shell } from './fixtures';
+import { BalancePage } from './pages/cards';
+import { WithdrawalPage } from './pages/withdrawal';
+
+const homeMenu = (page: Page) => page.getByRole('navigation', { name: 'Inicio' });
+const footerLink = (page: Page, name: string) =>
+  page.locator('#footer').getByRole('link', { name, exact: true });
+
+/** Headless Chromium never hides a page by itself: the page is told it went hidden, then visible. */
+async function returnFromBackground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test.describe('addresses', () => {
+  test.describe('the back gesture', () => {
+    const cases: {
+      screen: string;
+      signedIn: boolean;
+      /** Opens the client and gets to the screen from which the user goes back. */
+      reach: (page: Page, shell: Shell) => Promise<void>;
+      back: 'home' | 'leaves';
+    }[] = [
+      { screen: 'login', signedIn: false, reach: (_p, shell) => shell.open(), back: 'leaves' },
+      {
+        screen: 'home menu',
+        signedIn: true,
+        reach: async (page, shell) => {
+          await shell.open();
+          await expect(homeMenu(page)).toBeVisible();
+        },
+        back: 'leaves',
+      },
+      {
+        screen: 'home menu, after a return from background on the balance',
+        signedIn: true,
+        reach: async (page, shell) => {
+          await shell.open();
+          await new BalancePage(page).open();
+          await returnFromBackground(page);
+          await expect(homeMenu(page)).toBeVisible();
+        },
+        back: 'leaves',
+      },
+      {
+        screen: 'login, after logging out on the balance',
+        signedIn: true,
+        reach: async (page, shell) => {
+          await shell.open();
+          await new BalancePage(page).open();
+          await page.getByRole('button', { name: 'salir' }).click();
+          await expect(page.locator('.frame-login')).toBeVisible();
+        },
+        back: 'leaves',
+      },
+      {
+        screen: 'balance, from the footer',
+        signedIn: true,
+        reach: async (page, shell) => {
+          await shell.open();
+          await new BalancePage(page).open();
+        },
+        back: 'home',
+      },
+      {
+        screen: 'password change, after the balance and the cards',
+        signedIn: true,
+        reach: async (page, shell) => {
+          await shell.open();
+          await homeMenu(page).getByRole('link', { name: 'SALDO' }).click();
+          await footerLink(page, 'TARJETAS').click();
+          await footerLink(page, 'CONFIGURACION').click();
+          await expect(page).toHaveURL(/#configuracion$/);
+        },
+        back: 'home',
+      },
+      {
+        screen: 'withdrawal code, opened at its address',
+        signedIn: true,
+        reach: async (page, shell) => {
+          await shell.open('/#retiroOxxo');
+          const withdrawal = new WithdrawalPage(page);
+          await withdrawal.pendingRows.first().click();
+          await expect(withdrawal.codeScreen).toBeVisible();
+        },
+        back: 'home',
+      },
+    ];
+
+    for (const { screen, signedIn, reach, back } of cases) {
+      test(`from the ${screen}, ${signedIn ? 'signed in' : 'signed out'}: ${back}`, async ({
+        page,
+        shell,
+      }) => {
+        if (signedIn) await shell.signedIn();
+        const before = page.url();
+        await reach(page, shell);
+        if (back === 'home') {
+          await page.goBack();
+          await expect(homeMenu(page)).toBeVisible();
+          await expect(page).toHaveURL(/#main$/);
+          await expect(page.locator('#userName')).toHaveText(DEMO.email);
+        }
+        // Home and login sit on the app's first entry: back leaves for the page before it.
+        await page.goBack();
+        await expect(page).toHaveURL(before);
+      });
+    }
+  });
+
+  test.describe('a shortcut to the withdrawal screen', () => {
+    test('opens it in the main frame for a signed-in user whose access token expired meanwhile', async ({
+      page,
+      shell,
+    }) => {
+      const before = await shell.signedIn();
+      // The app stayed closed for longer than the access token lives; the refresh token still holds.
+      await shell.seedStore({ User: JSON.stringify({ ...before, access_token: 'caducado' }) });
+      await shell.open('/#retiroOxxo');
+      const withdrawal = new WithdrawalPage(page);
+      await expect(withdrawal.submit).toBeVisible();
+      await expect(withdrawal.pendingRows.first()).toBeVisible();
+      await expect(page.locator('#userName')).toHaveText(DEMO.email);
+      await expect(homeMenu(page)).toHaveCount(0);
+      await expect(withdrawal.alerts).toHaveCount(0);
+      await shell.sessionRenewed(before);
+    });
+
+    test('shows the login screen without a session', async ({ page, shell }) => {
+      await shell.open('/#retiroOxxo');
+      await expect(page.locator('.frame-login')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'GENERAR REFERENCIA' })).toHaveCount(0);
+    });
+  });
+
+  test('the address follows the screen, and a reload keeps the screen', async ({ page, shell }) => {
+    await shell.signedIn();
+    await shell.open();
+    await expect(page).toHaveURL(/#main$/);
+    const balance = new BalancePage(page);
+    await balance.open();
+    await expect(page).toHaveURL(/#saldo$/);
+    await page.getByRole('button', { name: 'Recargar' }).click();
+    await expect(balance.cards.first()).toBeVisible();
+    await expect(page.locator('#currentPage')).toHaveText('Saldo');
+    // Back after the reload still shows the home menu.
+    await page.goBack();
+    await expect(homeMenu(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,203 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { createSandbox } from '../sandbox/server';
+import { DEMO, expect, test } from './fixtures';
+import { LoginPage } from './pages/login';
+
+const OFFLINE_HEADING = 'Red no disponible, por favor revise su conexión de red.';
+const BUILD = process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
+
+/** Waits until the page's service worker is active. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Taps "Actualizar" and waits for the reload it starts. */
+async function tapActualizar(page: Page): Promise<void> {
+  await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Actualizar' }).click()]);
+}
+
+test.describe('installed app', () => {
+  test('Chromium finds the client installable, with the manifest, shortcuts and icons', async ({
+    page,
+    shell,
+  }) => {
+    shell.useLocalhost();
+    await shell.open();
+    await workerReady(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+    const { url, manifest } = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return {
+        url: link?.href ?? '',
+        manifest: link ? ((await (await fetch(link.href)).json()) as unknown) : null,
+      };
+    });
+    expect(manifest).toMatchObject({ lang: 'es-MX', display: 'standalone', orientation: 'portrait' });
+    const { shortcuts } = manifest as {
+      shortcuts: { name: string; url: string; icons: { src: string }[] }[];
+    };
+    expect(shortcuts.map((s) => [s.name, new URL(s.url, url).href])).toEqual([
+      ['Retiro en efectivo', `${shell.origin}/#retiroOxxo`],
+      ['Saldo', `${shell.origin}/#saldo`],
+    ]);
+    const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const pictures = [
+      new URL(appleIcon ?? '', page.url()),
+      ...shortcuts.flatMap((s) => s.icons.map((i) => new URL(i.src, url))),
+    ];
+    for (const src of pictures.map(String)) {
+      const res = await page.request.get(src);
+      expect([src, res.status(), res.headers()['content-type']]).toEqual([src, 200, 'image/png']);
+    }
+  });
+
+  for (const [what, path] of [
+    ["at a shortcut's address", '/#retiroOxxo'],
+    ['at an address that is no file', '/inicio'],
+  ]) {
+    test(`after one visit a start without network ${what} shows the offline page, and "Actualizar" keeps it`, async ({
+      page,
+      context,
+      shell,
+    }) => {
+      await shell.open();
+      await workerReady(page);
+      await context.setOffline(true);
+      // A new start, not a move within the open page.
+      await page.goto('about:blank');
+      await page.goto(`${shell.origin}${path}`);
+      await expect(page.getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
+      await tapActualizar(page);
+      await expect(page.getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
+      await context.setOffline(false);
+    });
+  }
+
+  test('once the network is back, sign-in and service requests reach the sandbox, never a cache', async ({
+    page,
+    context,
+    shell,
+  }) => {
+    await shell.open();
+    await workerReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
+    await context.setOffline(false);
+    await tapActualizar(page);
+
+    const service: { path: string; fromWorker: boolean; status: number }[] = [];
+    page.on('response', (res) => {
+      const { pathname } = new URL(res.url());
+      if (/^\/(api|token)(\/|$)/.test(pathname)) {
+        service.push({ path: pathname, fromWorker: res.fromServiceWorker(), status: res.status() });
+      }
+    });
+    await new LoginPage(page).signIn(DEMO.email, DEMO.password);
+    await expect(page.locator('#userName')).toHaveText(DEMO.email);
+    await page.getByRole('link', { name: 'SALDO' }).first().click();
+    await expect(page.locator('#currentPage')).toHaveText('Saldo');
+
+    expect(service.some((r) => r.path === '/token')).toBe(true);
+    expect(service.some((r) => r.path.startsWith('/api/'))).toBe(true);
+    expect(service.filter((r) => r.fromWorker || r.status !== 200)).toEqual([]);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.filter((path) => /^\/(api|token|sandbox)(\/|$)/.test(path))).toEqual([]);
+
+    // The sandbox's own pages are the service's, not the client's.
+    const outbox = await page.goto(`${shell.origin}/sandbox/outbox`);
+    expect([outbox?.fromServiceWorker(), outbox?.headers()['content-type']]).toEqual([
+      false,
+      expect.stringContaining('application/json'),
+    ]);
+  });
+});
+
+test.describe('a new deployment', () => {
+  let next: string;
+
+  test.beforeAll(async () => {
+    // The same build again with a changed page: the worker's precache list changes with it, as it does
+    // between two real builds.
+    next = await mkdtemp(join(tmpdir(), 'velmora-next-build-'));
+    await cp(BUILD, next, { recursive: true });
+    const page = await readFile(join(next, 'index.html'), 'utf8');
+    await writeFile(
+      join(next, 'index.html'),
+      page.replace('</head>', '<meta name="velmora-build" content="next" /></head>'),
+    );
+    const worker = await readFile(join(next, 'sw.js'), 'utf8');
+    const changed = worker.replace(
+      /"revision":"[^"]*","url":"index.html"/,
+      '"revision":"next","url":"index.html"',
+    );
+    expect(changed).not.toBe(worker);
+    await writeFile(join(next, 'sw.js'), changed);
+    // The build's precompressed copies of the two changed files would still be the old ones.
+    for (const file of ['index.html', 'sw.js'])
+      for (const copy of ['.br', '.gz']) await rm(join(next, file + copy), { force: true });
+  });
+
+  test.afterAll(async () => {
+    await rm(next, { recursive: true, force: true });
+  });
+
+  test('takes over at the next start, never in an open page', async ({ page, context }) => {
+    const marker = (p: Page) => p.locator('meta[name="velmora-build"]');
+    let sandbox = await createSandbox({ port: 0, staticDir: BUILD, log: () => undefined });
+    const port = Number(new URL(sandbox.url).port);
+    try {
+      await page.goto(sandbox.url);
+      await workerReady(page);
+      await page.reload();
+      await expect(page.locator('#app .frame')).toBeVisible();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      // The new build is deployed at the same address.
+      await sandbox.close();
+      sandbox = await createSandbox({ port, staticDir: next, log: () => undefined });
+
+      // The open page comes back into sight: it finds the new worker, which waits.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await expect
+        .poll(() =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+          ),
+        )
+        .toBe('installed');
+      await page.reload();
+      await expect(page.locator('#app .frame')).toBeVisible();
+      await expect(marker(page)).toHaveCount(0);
+
+      // Every page of the client closed, then a new start.
+      await page.close();
+      const started = await context.newPage();
+      await started.goto(sandbox.url);
+      await expect(started.locator('#app .frame')).toBeVisible();
+      await expect(marker(started)).toHaveCount(1);
+    } finally {
+      await sandbox.close();
+    }
+  });
+});
