@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { User } from './store-keys';
 import { icons } from './icons';
 
@@ -26,9 +26,11 @@ export function userNameOf(user: unknown): string {
   return '';
 }
 
+/** The main frame; the footer entry of `current`, the view it is drawn for, is marked as the page shown. */
 export function mainFrame(
   data: FrameData,
   actions: { reload: () => void; exit: () => void },
+  current?: string,
 ): TemplateResult {
   const entries = data.touchid ? [...FOOTER_ENTRIES, FINGERPRINT_ENTRY] : FOOTER_ENTRIES;
   return html`<div class="frame frame-main">
@@ -46,7 +48,11 @@ export function mainFrame(
     <nav id="footer" class="app-footer" aria-label="Menú">
       ${entries.map(
         (e) =>
-          html`<a href="#${e.view}" class="footer-entry" data-view=${e.view}
+          html`<a
+            href="#${e.view}"
+            class="footer-entry"
+            data-view=${e.view}
+            aria-current=${e.view === current ? 'page' : nothing}
             ><img src=${e.icon} alt="" width="24" height="24" /><span>${e.label}</span></a
           >`,
       )}

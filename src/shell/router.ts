@@ -69,15 +69,15 @@ export class Router {
       return;
     }
 
+    const view = viewOf(name);
     const data: FrameData = { User: user, touchid };
     const body = this.place(
       loginFrameFlag === true
         ? loginFrame()
-        : mainFrame(data, { reload: this.deps.reload, exit: this.deps.exit }),
+        : mainFrame(data, { reload: this.deps.reload, exit: this.deps.exit }, view),
     );
     this.deps.loading(false);
 
-    const view = viewOf(name);
     if (startAfter) {
       startAfter.then(
         () => {
