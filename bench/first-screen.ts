@@ -11,21 +11,93 @@ export interface FirstScreenFigures {
   login: number[];
 }
 
+type Mark = 'documentReady' | 'loginReady';
+
+/** Waits for the probe's first-screen mark, in ms since the navigation started. */
+async function markOf(phone: Phone, mark: Mark): Promise<number> {
+  const handle = await phone.page.waitForFunction((m) => window.velmoraBench.marks[m] ?? false, mark, {
+    polling: 50,
+    timeout: 60_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
 /**
- * Opens `url` in a fresh phone and answers the first-screen mark, in ms since the navigation started.
- * A first page of the same origin that loads nothing of the client's starts the page's process, so
- * that its start-up does not go into the figure.
+ * Navigates to `url` and answers the first-screen mark. A first page of the same origin that loads
+ * nothing of the client's starts the page's process, so that its start-up does not go into the figure.
  */
-async function timeToMark(browser: Browser, site: Site, url: string, mark: 'documentReady' | 'loginReady') {
+async function timedVisit(phone: Phone, site: Site, url: string, mark: Mark): Promise<number> {
+  await phone.page.goto(`${site.url}/sandbox/outbox`);
+  await phone.page.goto(url, { waitUntil: 'commit' });
+  return markOf(phone, mark);
+}
+
+/** Opens `url` in a fresh phone (empty storage and cache) and answers the first-screen mark. */
+async function timeToMark(browser: Browser, site: Site, url: string, mark: Mark): Promise<number> {
   const phone = await Phone.open(browser, { firstScreen: true });
   try {
-    await phone.page.goto(`${site.url}/sandbox/outbox`);
-    await phone.page.goto(url, { waitUntil: 'commit' });
-    const handle = await phone.page.waitForFunction((m) => window.velmoraBench.marks[m] ?? false, mark, {
-      polling: 50,
-      timeout: 60_000,
-    });
-    return (await handle.jsonValue()) as number;
+    return await timedVisit(phone, site, url, mark);
+  } finally {
+    await phone.close();
+  }
+}
+
+const WORKER_WAIT_MS = 60_000;
+
+/**
+ * Waits until the page's service worker is activated: its install step, the precache download, is
+ * then over. The client registers it once the page has loaded. False when none comes in time.
+ */
+async function workerActivated(phone: Phone): Promise<boolean> {
+  return phone.page.evaluate(async (waitMs) => {
+    const container = navigator.serviceWorker;
+    if (!container) return false;
+    const activated = (async () => {
+      const registration = await container.ready;
+      const worker = registration.active;
+      if (!worker) return false;
+      if (worker.state !== 'activated') {
+        // No named functions in here: tsx would wrap them in a helper the page does not have.
+        await new Promise<void>((resolve) =>
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'activated' || worker.state === 'redundant') resolve();
+          }),
+        );
+      }
+      return worker.state === 'activated';
+    })();
+    const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), waitMs));
+    return Promise.race([activated, late]);
+  }, WORKER_WAIT_MS);
+}
+
+interface WarmVisit {
+  ms: number;
+  /** Whether a service worker controlled the timed visit. */
+  controlled: boolean;
+}
+
+/**
+ * A second visit: `url` is opened once in a fresh phone (for the client: until its service worker is
+ * activated), that page is closed, and a new page of the same context, with the same storage, HTTP
+ * cache and service workers, is timed as the first visit is. Null when the worker never came.
+ */
+async function timeToMarkWarm(
+  browser: Browser,
+  site: Site,
+  url: string,
+  mark: Mark,
+  worker: boolean,
+): Promise<WarmVisit | null> {
+  let phone = await Phone.open(browser, { firstScreen: true });
+  try {
+    await phone.page.goto(url);
+    await markOf(phone, mark);
+    if (worker && !(await workerActivated(phone))) return null;
+    phone = await phone.nextPage({ firstScreen: true });
+    const ms = await timedVisit(phone, site, url, mark);
+    const controlled = await phone.page.evaluate(() => !!navigator.serviceWorker?.controller);
+    return { ms, controlled };
   } finally {
     await phone.close();
   }
@@ -44,6 +116,46 @@ export async function firstScreen(browser: Browser, site: Site, runs: number): P
   return figures;
 }
 
+export interface WarmStartFigures {
+  /** False when the build has no service worker: nothing else is measured. */
+  hasWorker: boolean;
+  /** Runs where the worker did not become active in time. */
+  missed: number;
+  blank: number[];
+  login: number[];
+  /** Timed client visits that the service worker controlled. */
+  controlled: number;
+}
+
+/** Second visits of the empty page and of the client, alternating as in the first visits; run 0 warms up. */
+export async function warmStart(browser: Browser, site: Site, runs: number): Promise<WarmStartFigures> {
+  const figures: WarmStartFigures = {
+    hasWorker: site.hasWorker,
+    missed: 0,
+    blank: [],
+    login: [],
+    controlled: 0,
+  };
+  if (!site.hasWorker) return figures;
+  for (let run = 0; run <= runs; run++) {
+    const blank = await timeToMarkWarm(browser, site, site.blankUrl, 'documentReady', false);
+    const login = await timeToMarkWarm(browser, site, `${site.url}/`, 'loginReady', true);
+    if (run === 0) continue;
+    if (!blank || !login) {
+      figures.missed++;
+      continue;
+    }
+    figures.blank.push(blank.ms);
+    figures.login.push(login.ms);
+    if (login.controlled) figures.controlled++;
+  }
+  return figures;
+}
+
+/** Usable login ÷ empty page, medians: the cold and the warm start's ratio. */
+export const startRatio = (f: { blank: number[]; login: number[] }): number =>
+  median(f.login) / median(f.blank);
+
 export function printFirstScreen({ blank, login }: FirstScreenFigures): void {
   const row = (name: string, values: number[]) => [
     name,
@@ -57,8 +169,39 @@ export function printFirstScreen({ blank, login }: FirstScreenFigures): void {
     [
       row('empty page, first frame', blank),
       row('login: ENTRAR and USUARIO usable', login),
-      ['login / empty page', times(median(login) / median(blank)), '', ''],
+      ['login / empty page', times(startRatio({ blank, login })), '', ''],
       ['login − empty page', ms(median(login) - median(blank)), '', ''],
     ],
   );
+}
+
+export function printWarmStart(figures: WarmStartFigures): void {
+  const title = '2. Second visit with the service worker (same storage, cache and worker as a first visit)';
+  if (!figures.hasWorker) {
+    console.log(`\n${title}\nno service worker in the build`);
+    return;
+  }
+  const { blank, login } = figures;
+  if (login.length === 0) {
+    console.log(`\n${title}\nthe service worker never became active (${figures.missed} runs)`);
+    return;
+  }
+  const row = (name: string, values: number[]) => [
+    name,
+    ms(median(values)),
+    ms(Math.min(...values)),
+    ms(Math.max(...values)),
+  ];
+  printTable(
+    `${title}, ${login.length} runs`,
+    ['page', 'median', 'min', 'max'],
+    [
+      row('empty page, first frame', blank),
+      row('login: ENTRAR and USUARIO usable', login),
+      ['login / empty page', times(startRatio(figures)), '', ''],
+      ['login − empty page', ms(median(login) - median(blank)), '', ''],
+      ['client visits the worker controlled', `${figures.controlled} of ${login.length}`, '', ''],
+    ],
+  );
+  if (figures.missed) console.log(`(${figures.missed} runs left out: the worker did not become active)`);
 }

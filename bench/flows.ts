@@ -35,16 +35,30 @@ export async function openLogin(phone: Phone, origin: string): Promise<void> {
   await phone.page.waitForFunction(() => window.velmoraBench.loginUsable(), undefined, WAIT);
 }
 
-/** Signs in through the login screen and waits for the balance screen with its `cards` cards. */
-export async function signIn(phone: Phone, email: string, cards: number): Promise<SignInFigures> {
+/** Types the user and the demo password on the login screen; answers where "ENTRAR" is to be touched. */
+export async function fillLogin(phone: Phone, email: string): Promise<{ x: number; y: number }> {
   const { page } = phone;
   await page.getByPlaceholder('USUARIO').fill(email);
   await page.getByPlaceholder('CONTRASEÑA').fill(DEMO_PASSWORD);
-  const point = await phone.pointOf(page.getByRole('button', { name: 'ENTRAR', exact: true }));
-  const before = await phone.work();
-  const drawn = page.waitForFunction((n) => window.velmoraBench.balanceDrawn(n), cards, WAIT);
+  return phone.pointOf(page.getByRole('button', { name: 'ENTRAR', exact: true }));
+}
+
+/** Touches "ENTRAR" and waits for the balance screen with its `cards` cards: answers performance.now() then. */
+export async function tapToBalance(
+  phone: Phone,
+  point: { x: number; y: number },
+  cards: number,
+): Promise<number> {
+  const drawn = phone.page.waitForFunction((n) => window.velmoraBench.balanceDrawn(n), cards, WAIT);
   await phone.touch(point);
-  const drawnAt = (await (await drawn).jsonValue()) as number;
+  return (await (await drawn).jsonValue()) as number;
+}
+
+/** Signs in through the login screen and waits for the balance screen with its `cards` cards. */
+export async function signIn(phone: Phone, email: string, cards: number): Promise<SignInFigures> {
+  const point = await fillLogin(phone, email);
+  const before = await phone.work();
+  const drawnAt = await tapToBalance(phone, point, cards);
   const work = workSince(before, await phone.work());
   const token = await lastRequest(phone, /^\/token$/);
   const balance = await lastRequest(phone, /^\/api\/Card\/DetailedBalance$/);

@@ -90,6 +90,40 @@
       native.requestAnimationFrame.call(window, frame);
     },
 
+    /** The page's last largest-contentful-paint entry, once `watchLargestPaint` runs. */
+    largestPaintEntry: null,
+
+    watchLargestPaint() {
+      new PerformanceObserver((list) => {
+        bench.largestPaintEntry = list.getEntries().at(-1) ?? bench.largestPaintEntry;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    },
+
+    /** The largest contentful paint: when, how large, its element (a CSS path and its markup) and picture. */
+    largestPaint() {
+      const entry = bench.largestPaintEntry;
+      if (!entry) return null;
+      const name = (el) =>
+        el.localName +
+        (el.id ? `#${el.id}` : '') +
+        Array.from(el.classList, (c) => `.${c}`)
+          .slice(0, 2)
+          .join('');
+      const path = [];
+      for (let el = entry.element; el && el !== document.body && path.length < 6; el = el.parentElement)
+        path.unshift(name(el));
+      const cut = (text, n) => (text.length > n ? `${text.slice(0, n)}…` : text);
+      return {
+        ms: entry.startTime,
+        size: entry.size,
+        url: entry.url.startsWith('data:')
+          ? `${entry.url.slice(0, entry.url.search(/[;,]/))}, inline`
+          : entry.url,
+        selector: entry.element ? path.join(' > ') : '(element removed)',
+        snippet: entry.element ? cut(entry.element.outerHTML.replace(/\s+/g, ' '), 110) : '',
+      };
+    },
+
     /** Wraps the timer and listener functions to count the live ones. */
     installCounters() {
       const timeouts = new Set();

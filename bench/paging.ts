@@ -4,7 +4,7 @@ import { lastRequest, openLogin, signIn } from './flows';
 import { Phone, workSince, type MainThreadWork } from './phone';
 import { printTable } from './report';
 import type { Site } from './site';
-import { median, ms } from './stats';
+import { median, ms, times } from './stats';
 
 export interface PageFigures {
   /** From the touch on the paging button to the rows added. */
@@ -46,6 +46,16 @@ export async function paging(browser: Browser, site: Site, pages: number): Promi
   }
 }
 
+/** A fourth of the pages (five of 20), at least one: the first and the last of them are compared. */
+const quarter = (figures: PageFigures[]) => Math.max(1, Math.floor(figures.length / 4));
+
+/** Median tap-to-rows time of the last pages ÷ that of the first pages. */
+export function pagingRatio(figures: PageFigures[]): number {
+  const n = quarter(figures);
+  const of = (list: PageFigures[]) => median(list.map((f) => f.totalMs));
+  return of(figures.slice(-n)) / of(figures.slice(0, n));
+}
+
 export function printPaging(figures: PageFigures[]): void {
   const row = (name: string, list: PageFigures[]) => [
     name,
@@ -55,14 +65,24 @@ export function printPaging(figures: PageFigures[]): void {
     ms(median(list.map((f) => f.work.layout))),
     ms(median(list.map((f) => f.work.task))),
   ];
-  const fifth = Math.max(1, Math.floor(figures.length / 4));
+  const fifth = quarter(figures);
+  const ratio = (pick: (f: PageFigures) => number) =>
+    times(median(figures.slice(-fifth).map(pick)) / median(figures.slice(0, fifth).map(pick)));
   printTable(
-    `3. Appending a page of movements ("Próximos 10 movimientos", ${figures.length} pages, medians)`,
+    `5. Appending a page of movements ("Próximos 10 movimientos", ${figures.length} pages, medians)`,
     ['pages', 'tap to rows', 'request', 'script', 'layout+style', 'main thread'],
     [
       row(`all ${figures.length}`, figures),
       row(`first ${fifth}`, figures.slice(0, fifth)),
       row(`last ${fifth}`, figures.slice(-fifth)),
+      [
+        `last ${fifth} / first ${fifth}`,
+        times(pagingRatio(figures)),
+        ratio((f) => f.requestMs),
+        ratio((f) => f.work.script),
+        ratio((f) => f.work.layout),
+        ratio((f) => f.work.task),
+      ],
     ],
   );
 }

@@ -85,13 +85,25 @@ export class Phone {
   }
 
   static async open(browser: Browser, probe: ProbeOptions = {}): Promise<Phone> {
-    const context = await browser.newContext(PHONE);
+    return Phone.inContext(await browser.newContext(PHONE), probe);
+  }
+
+  private static async inContext(context: BrowserContext, probe: ProbeOptions): Promise<Phone> {
     const page = await context.newPage();
     await page.addInitScript({ content: probeScript(probe) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
     return new Phone(context, page, cdp);
+  }
+
+  /**
+   * A new page in the same context, which keeps its storage, HTTP cache and service workers: a second
+   * visit. This page is closed first.
+   */
+  async nextPage(probe: ProbeOptions = {}): Promise<Phone> {
+    await this.page.close();
+    return Phone.inContext(this.context, probe);
   }
 
   async work(): Promise<MainThreadWork> {

@@ -1,11 +1,14 @@
 // `npm run bench`: the client's figures in Chromium at a phone's size and speed; prints, never fails on a time.
-import { firstScreen, printFirstScreen } from './first-screen';
+import { firstScreen, printFirstScreen, printWarmStart, warmStart } from './first-screen';
 import { lighthouseRuns, printLighthouse } from './lighthouse';
 import { paging, printPaging } from './paging';
 import { CPU_SLOWDOWN, launchBrowser } from './phone';
 import { printScreenChanges, screenChanges } from './screen-changes';
+import { printSignInBreakdowns, signInBreakdowns } from './sign-in-trace';
 import { printSignIns, signIns } from './sign-in';
+import { printSizes, sizes } from './sizes';
 import { startSite } from './site';
+import { printSummary } from './summary';
 
 function count(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -17,23 +20,37 @@ const RUNS = count('BENCH_RUNS', 7);
 const PAGES = count('BENCH_PAGES', 20);
 const CHANGES = count('BENCH_CHANGES', 200);
 const LIGHTHOUSE_RUNS = count('BENCH_LIGHTHOUSE_RUNS', 3);
+const TRACE_RUNS = count('BENCH_TRACE_RUNS', 3);
 
 const site = await startSite();
 try {
   const browser = await launchBrowser();
+  let figures;
   try {
     console.log(
       `Velmora benchmarks, ${new Date().toISOString().slice(0, 10)}: Chromium ${browser.version()}, ` +
-        `360×740 touch phone, CPU ${CPU_SLOWDOWN}× slower, sandbox at ${site.url}`,
+        `360×740 touch phone, CPU ${CPU_SLOWDOWN}× slower, sandbox at ${site.url} serving ${site.dist}`,
     );
-    printFirstScreen(await firstScreen(browser, site, RUNS));
-    printSignIns(await signIns(browser, site, RUNS));
-    printPaging(await paging(browser, site, PAGES));
-    printScreenChanges(await screenChanges(browser, site, CHANGES));
+    const cold = await firstScreen(browser, site, RUNS);
+    printFirstScreen(cold);
+    const warm = await warmStart(browser, site, RUNS);
+    printWarmStart(warm);
+    const signed = await signIns(browser, site, RUNS);
+    printSignIns(signed);
+    printSignInBreakdowns(await signInBreakdowns(browser, site, TRACE_RUNS));
+    const pages = await paging(browser, site, PAGES);
+    printPaging(pages);
+    const memory = await screenChanges(browser, site, CHANGES);
+    printScreenChanges(memory);
+    const fetched = await sizes(browser, site);
+    printSizes(fetched);
+    figures = { cold, warm, signIns: signed, paging: pages, memory, sizes: fetched };
   } finally {
     await browser.close();
   }
-  printLighthouse(await lighthouseRuns(site, LIGHTHOUSE_RUNS));
+  const lighthouse = await lighthouseRuns(site, LIGHTHOUSE_RUNS);
+  printLighthouse(lighthouse);
+  printSummary({ ...figures, lighthouse });
 } finally {
   await site.close();
 }

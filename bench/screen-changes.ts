@@ -64,6 +64,43 @@ function growth(samples: ScreenSample[], from: number, pick: (s: ScreenSample) =
   return signed(Math.round((pick(last) - pick(first)) / unit));
 }
 
+export interface MemoryVerdict {
+  from: number;
+  to: number;
+  /** JS objects' growth from the second sample to the last, bytes. */
+  jsObjects: number;
+  nodes: number;
+  /** Timeouts and intervals alive at the last sample. */
+  timers: number;
+  flat: boolean;
+}
+
+/** JS objects growing by less than this from the second sample to the last count as flat. */
+const FLAT_JS_OBJECTS = 64 * 1024;
+/** DOM nodes likewise. */
+const FLAT_NODES = 20;
+
+/**
+ * Whether memory stays flat: from the second sample (the first is taken before anything was opened
+ * twice) to the last, JS objects grow by under 64 kB and DOM nodes by under 20, and no timer is alive.
+ */
+export function memoryVerdict(samples: ScreenSample[]): MemoryVerdict | null {
+  const first = samples[1] ?? samples[0];
+  const last = samples.at(-1);
+  if (!first || !last) return null;
+  const timers = last.counters ? last.counters.timeouts + last.counters.intervals : 0;
+  const jsObjects = last.jsObjects - first.jsObjects;
+  const nodes = last.nodes - first.nodes;
+  return {
+    from: first.changes,
+    to: last.changes,
+    jsObjects,
+    nodes,
+    timers,
+    flat: jsObjects < FLAT_JS_OBJECTS && nodes < FLAT_NODES && timers === 0,
+  };
+}
+
 export function printScreenChanges(samples: ScreenSample[]): void {
   const last = samples.at(-1)?.changes ?? 0;
   const second = samples[1]?.changes ?? 0;
@@ -78,7 +115,7 @@ export function printScreenChanges(samples: ScreenSample[]): void {
       growth(samples, from, (s) => s.documents),
     ]);
   printTable(
-    '4. Screen changes main ↔ saldo: memory after forced GC, on the home screen',
+    '6. Screen changes main ↔ saldo: memory after forced GC, on the home screen',
     ['changes', 'JS heap', 'JS objects', 'DOM nodes', 'listeners', 'documents'],
     [
       ...samples.map((s) => [
@@ -119,4 +156,10 @@ export function printScreenChanges(samples: ScreenSample[]): void {
       `${s.idleTaskMsPerSecond.toFixed(0)} ms/s`,
     ]),
   );
+  const verdict = memoryVerdict(samples);
+  if (verdict)
+    console.log(
+      `   ${verdict.from}→${verdict.to} changes: JS objects ${signed(Math.round(verdict.jsObjects / 1024))} kB, ` +
+        `DOM nodes ${signed(verdict.nodes)}, live timers ${verdict.timers}: ${verdict.flat ? 'flat' : 'NOT flat'}`,
+    );
 }

@@ -62,7 +62,7 @@ export function printSignIns(accounts: AccountSignIns[]): void {
     ]);
   }
   printTable(
-    `2. Tap on ENTRAR to the balance screen drawn (medians of ${accounts[0]?.runs.length ?? 0} runs)`,
+    `3. Tap on ENTRAR to the balance screen drawn (medians of ${accounts[0]?.runs.length ?? 0} runs)`,
     ['account', 'total', '/token', 'DetailedBalance', 'reply', 'script', 'layout+style', 'main thread'],
     rows,
   );

@@ -1,11 +1,16 @@
 import { existsSync } from 'node:fs';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createSandbox } from '../sandbox/server';
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+/** The built client: `BENCH_DIST` (relative to the working folder), or the repository's dist/. */
+const DIST = process.env.BENCH_DIST
+  ? resolve(process.env.BENCH_DIST)
+  : fileURLToPath(new URL('../dist', import.meta.url));
+/** vite-plugin-pwa's service worker, at the root of the client. */
+const WORKER = 'sw.js';
 const BLANK_PAGE = 'bench-blank.html';
 const BLANK_HTML = `<!doctype html>
 <html lang="es-MX">
@@ -23,13 +28,17 @@ export interface Site {
   url: string;
   /** An empty page from the same server, the yardstick of the first screen. */
   blankUrl: string;
+  /** The folder the client was copied from. */
+  dist: string;
+  /** Whether the build has its service worker. */
+  hasWorker: boolean;
   close(): Promise<void>;
 }
 
 /** The sandbox serving a copy of the built client with the empty page added, on 127.0.0.1. */
 export async function startSite(): Promise<Site> {
   if (!existsSync(join(DIST, 'index.html')))
-    throw new Error('No built client in dist/: run "vite build" first.');
+    throw new Error(`No built client in ${DIST}: run "vite build" first.`);
   const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   try {
     await cp(DIST, dir, { recursive: true });
@@ -38,6 +47,8 @@ export async function startSite(): Promise<Site> {
     return {
       url: sandbox.url,
       blankUrl: `${sandbox.url}/${BLANK_PAGE}`,
+      dist: DIST,
+      hasWorker: existsSync(join(dir, WORKER)),
       close: async () => {
         await sandbox.close();
         await rm(dir, { recursive: true, force: true });

@@ -1,0 +1,71 @@
+import { startRatio, type FirstScreenFigures, type WarmStartFigures } from './first-screen';
+import { lighthouseMedians, type LighthouseRun } from './lighthouse';
+import { pagingRatio, type PageFigures } from './paging';
+import { printTable } from './report';
+import { memoryVerdict, type ScreenSample } from './screen-changes';
+import type { AccountSignIns } from './sign-in';
+import { gzipBeforeIdle, gzipBeforeUsable, type SizeFigures } from './sizes';
+import { kb, median, ms, times } from './stats';
+
+export interface AllFigures {
+  cold: FirstScreenFigures;
+  warm: WarmStartFigures;
+  signIns: AccountSignIns[];
+  paging: PageFigures[];
+  memory: ScreenSample[];
+  sizes: SizeFigures;
+  lighthouse: LighthouseRun[];
+}
+
+/** A target's row: measured figure and verdict; NaN (not measured) is neither met nor missed. */
+function row(target: string, value: number, shown: (v: number) => string, met: (v: number) => boolean) {
+  if (!Number.isFinite(value)) return [target, 'not measured', '-'];
+  return [target, shown(value), met(value) ? 'met' : 'not met'];
+}
+
+/** Every target of the client's speed and weight, with today's figure. Printed; nothing fails. */
+export function printSummary(all: AllFigures): void {
+  const [few, many] = all.signIns;
+  const signIn = (a: AccountSignIns | undefined) => (a ? median(a.runs.map((r) => r.totalMs)) : Number.NaN);
+  const lh = all.lighthouse.length ? lighthouseMedians(all.lighthouse) : undefined;
+  const memory = memoryVerdict(all.memory);
+  const cold = startRatio(all.cold);
+  const warm = all.warm.login.length ? startRatio(all.warm) : Number.NaN;
+  const rows = [
+    [
+      'cold start ≤ 1.5× the empty page (aim 1.3×)',
+      times(cold),
+      cold <= 1.3 ? 'met' : cold <= 1.5 ? 'met (aim not reached)' : 'not met',
+    ],
+    all.warm.hasWorker
+      ? row('warm start ≤ 1.2× the empty page', warm, times, (v) => v <= 1.2)
+      : ['warm start ≤ 1.2× the empty page', 'no service worker in the build', 'not met'],
+    row('sign-in, 3 cards ≤ 400 ms', signIn(few), ms, (v) => v <= 400),
+    row('sign-in, 30 cards ≤ 1.2× 3 cards', signIn(many) / signIn(few), times, (v) => v <= 1.2),
+    row('paging, last 5 ≤ 1.15× first 5', pagingRatio(all.paging), times, (v) => v <= 1.15),
+    row(
+      'Lighthouse performance ≥ 0.98',
+      lh?.performance ?? Number.NaN,
+      (v) => v.toFixed(2),
+      (v) => v >= 0.98,
+    ),
+    row('Lighthouse LCP ≤ 1.8 s', lh?.lcp ?? Number.NaN, ms, (v) => v <= 1800),
+    row('Lighthouse TBT ≤ 50 ms', lh?.tbt ?? Number.NaN, ms, (v) => v <= 50),
+    row(
+      'Lighthouse CLS ≤ 0.02',
+      lh?.cls ?? Number.NaN,
+      (v) => v.toFixed(3),
+      (v) => v <= 0.02,
+    ),
+    row('before the login is usable ≤ 25 kB gzip', gzipBeforeUsable(all.sizes), kb, (v) => v <= 25 * 1024),
+    row('before the page is idle ≤ 70 kB gzip', gzipBeforeIdle(all.sizes), kb, (v) => v <= 70 * 1024),
+    memory
+      ? [
+          `memory flat over ${memory.from}→${memory.to} changes`,
+          `JS objects ${Math.round(memory.jsObjects / 1024)} kB, DOM nodes ${memory.nodes}, timers ${memory.timers}`,
+          memory.flat ? 'met' : 'not met',
+        ]
+      : ['memory flat', 'not measured', '-'],
+  ];
+  printTable('9. Targets', ['target', 'measured', 'verdict'], rows);
+}
