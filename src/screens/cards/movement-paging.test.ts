@@ -73,12 +73,14 @@ describe('paging the movement list', () => {
     button()?.click();
     expect(asked).toEqual([{ AccountId: 7, TransactionId: '29', Card: '604417' }]);
     expect(list()?.getAttribute('aria-busy')).toBe('true');
+    expect(list()?.className).toBe('movement-list');
 
     replies[0]?.answer({ Success: true, Data: movements([28, 27], true) });
     await settled();
     expect(merchants()).toEqual(['M30', 'M29', 'Mnull', 'M28', 'M27']);
     // The rows shown before are the same elements: the page added its own and touched nothing else.
     shown.forEach((row, i) => expect(rows()[i]).toBe(row));
+    expect(Array.from(list()?.childNodes ?? [], (node) => node.nodeName)).toEqual(rows().map(() => 'LI'));
     expect(host.querySelectorAll('.is-new')).toHaveLength(2);
     expect(list()?.hasAttribute('aria-busy')).toBe(false);
     expect(rowsAdded).toHaveBeenCalledTimes(1);
@@ -116,7 +118,7 @@ describe('paging the movement list', () => {
     await settled();
     expect(merchants()).toEqual(['M30', 'M29', 'Mnull']);
     expect(list()?.getAttribute('aria-busy')).toBe('true');
-    expect(list()?.classList.contains('is-loading')).toBe(true);
+    expect(host.querySelector('.movement-veil')?.classList.contains('is-loading')).toBe(true);
   });
 
   it.each([

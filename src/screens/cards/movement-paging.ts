@@ -1,18 +1,31 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { classMap } from 'lit-html/directives/class-map.js';
-import { guard } from 'lit-html/directives/guard.js';
-import { keyed } from 'lit-html/directives/keyed.js';
 import type { ServiceClient } from '../../service/client';
 import { dataOf } from '../../service/records';
 import { accountIdOf, cardDigits, withMonto, type BalanceCard, type BalanceMovement } from './balance-model';
 import { LOADING_CLASS } from './drawn-part';
-import { lastMovementId, movementRows, NEXT_PAGE, NO_MORE_MOVEMENTS } from './movements';
+import {
+  drawMovementRow,
+  lastMovementId,
+  movementRows,
+  NEW_CLASS,
+  NEXT_PAGE,
+  NO_MORE_MOVEMENTS,
+} from './movements';
 
 /** One page of the list, as drawn. */
 interface MovementPage {
   movements: readonly BalanceMovement[];
   emptyRow: boolean;
   newMarks: boolean;
+}
+
+/** The list element, the list it shows and the rows of each of its pages drawn so far. */
+interface DrawnList {
+  element: Element;
+  listNumber: number;
+  rows: HTMLLIElement[][];
 }
 
 export interface PagingDeps {
@@ -24,6 +37,19 @@ export interface PagingDeps {
   /** A page has been appended to the list. */
   rowsAdded(): void;
 }
+
+/** Has the paging's rows drawn into the element it is bound to, at every drawing of the section. */
+class ListRows extends Directive {
+  render(_paging: MovementPaging): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [paging]: [MovementPaging]): unknown {
+    paging.drawRowsInto(part.element);
+    return noChange;
+  }
+}
+const listRows = directive(ListRows);
 
 /** The movements section of one drawing of the balance screen: the list and its paging button. */
 export class MovementPaging {
@@ -37,6 +63,7 @@ export class MovementPaging {
   private ended = false;
   /** The drawing is gone: late replies change nothing. */
   private closed = false;
+  private drawn: DrawnList | null = null;
 
   /** The first list of a drawing comes straight from its card, without the "SIN MOVIMIENTOS." row. */
   constructor(
@@ -60,25 +87,30 @@ export class MovementPaging {
   }
 
   /**
-   * Each page is drawn once: appending one adds its rows and leaves the rows already shown alone,
-   * so that a page costs the same at the end of a long list as at its start.
+   * The section. The list's rows are not in this template: `drawRowsInto` adds each new page's rows to
+   * the list element and changes nothing else in it, so that a page costs the same at the end of a
+   * long list as at its start. Chromium goes over the whole of an element before painting when the
+   * work of a tap changes its class or adds anything but elements to it (lit marks its places with
+   * comments), hence rows drawn as elements of their own, and the loading mark on a veil beside the
+   * list rather than on it.
    */
   template(open: boolean): TemplateResult {
-    const rows = this.pages.map((page) => guard([page], () => movementRows(page.movements, page)));
     return html`<section
       id="seccionMovimientos"
       class="balance-section"
       aria-label="Movimientos"
       ?hidden=${!open}
     >
-      <ul
-        class="movement-list ${classMap({ [LOADING_CLASS]: this.busy })}"
-        aria-live="polite"
-        aria-relevant="additions"
-        aria-busy=${this.busy ? 'true' : nothing}
-      >
-        ${keyed(this.listNumber, rows)}
-      </ul>
+      <div class="movement-rows">
+        <ul
+          class="movement-list"
+          aria-live="polite"
+          aria-relevant="additions"
+          aria-busy=${this.busy ? 'true' : nothing}
+          ${listRows(this)}
+        ></ul>
+        <div class="movement-veil ${classMap({ [LOADING_CLASS]: this.busy })}" aria-hidden="true"></div>
+      </div>
       <button
         type="button"
         class="button-secondary paging-button"
@@ -88,6 +120,35 @@ export class MovementPaging {
         ${this.ended ? NO_MORE_MOVEMENTS : NEXT_PAGE}
       </button>
     </section>`;
+  }
+
+  /** Brings the list element up to the pages: a new list from new rows, or the pages not yet drawn. */
+  drawRowsInto(element: Element): void {
+    if (this.drawn?.element !== element) this.drawn = { element, listNumber: -1, rows: [] };
+    const drawn = this.drawn;
+    const doc = element.ownerDocument;
+    if (drawn.listNumber !== this.listNumber) {
+      drawn.listNumber = this.listNumber;
+      drawn.rows = this.pages.map((page) => movementRows(doc, page.movements, page));
+      element.replaceChildren(...drawn.rows.flat());
+      return;
+    }
+    const added = this.pages.slice(drawn.rows.length).map((page) => movementRows(doc, page.movements, page));
+    if (added.length === 0) return;
+    drawn.rows.push(...added);
+    element.append(...added.flat());
+  }
+
+  /** Takes the new marks off the rows that have them. */
+  private unmarkRows(): void {
+    this.pages.forEach((page, i) => {
+      const rows = this.drawn?.rows[i] ?? [];
+      if (rows.length !== page.movements.length) return;
+      page.movements.forEach((m, j) => {
+        const row = rows[j];
+        if (row?.classList.contains(NEW_CLASS)) drawMovementRow(row, m, false);
+      });
+    });
   }
 
   /** The identifier of the last movement shown that has one. */
@@ -129,6 +190,7 @@ export class MovementPaging {
       this.pages = this.pages.map((page) => ({ ...page, newMarks: false }));
       this.ended = true;
       this.deps.redraw();
+      this.unmarkRows();
       return;
     }
     this.listVersion++;

@@ -1,5 +1,4 @@
 import fc from 'fast-check';
-import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { almost, overTheWire, strangeElements, transaction } from '../../../test-support/hostile-kit';
 import { withMonto } from './balance-model';
@@ -15,7 +14,7 @@ const page = fc.oneof(
 
 function drawn(movements: unknown, emptyRow: boolean): HTMLUListElement {
   const list = document.createElement('ul');
-  render(movementRows(withMonto(movements), { emptyRow, newMarks: true }), list);
+  list.append(...movementRows(document, withMonto(movements), { emptyRow, newMarks: true }));
   return list;
 }
 

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { textOf } from '../../service/records';
 import { currency, formatDate } from '../../shell/view-helpers';
 import type { BalanceMovement } from './balance-model';
@@ -9,7 +9,8 @@ export const NO_MORE_MOVEMENTS = 'No hay más movimientos';
 
 /** The look of the "SIN MOVIMIENTOS." row. */
 const EMPTY_ROW_TYPE = 3;
-const NEW_CLASS = 'is-new';
+/** The class of a row marked new. */
+export const NEW_CLASS = 'is-new';
 
 function isMarked(value: unknown): boolean {
   if (typeof value === 'string') return value !== '' && value !== '0' && value.toLowerCase() !== 'false';
@@ -29,41 +30,55 @@ export function transactionIdOf(m: BalanceMovement): string | null {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
-function row(m: BalanceMovement, newMarks: boolean): TemplateResult {
-  const isNew = newMarks && isMarked(m.isNew);
-  const classes = ['movement', lookClass('movement-type', m.iType), lookClass('movement-tipo', m.tipo)];
-  if (isNew) classes.push(NEW_CLASS);
-  return html`<li
-    class=${classes.filter(Boolean).join(' ')}
-    data-transaction=${transactionIdOf(m) ?? nothing}
-  >
-    <span class="movement-mark" aria-hidden="true"></span>
+/** The inside of a movement's row. */
+function rowContent(m: BalanceMovement, isNew: boolean): TemplateResult {
+  return html`<span class="movement-mark" aria-hidden="true"></span>
     <span class="movement-text">
       <span class="movement-merchant">${textOf(m.vcMerchant)}</span>
       <small class="movement-date">${textOf(formatDate(m.dtApplied, 'lll'))}</small>
       ${isNew ? html`<span class="movement-new">nuevo</span>` : nothing}
     </span>
-    <span class="movement-amount">${currency(m.monto)}</span>
-  </li>`;
+    <span class="movement-amount">${currency(m.monto)}</span>`;
 }
 
-function emptyRow(): TemplateResult {
-  return html`<li class="movement movement-type-${EMPTY_ROW_TYPE} movement-empty">
-    <span class="movement-mark" aria-hidden="true"></span>
-    <span class="movement-text"><span class="movement-merchant">${NO_MOVEMENTS}</span></span>
-  </li>`;
+/** Draws a movement into its row, or draws it again there; without `newMarks` it is not marked new. */
+export function drawMovementRow(li: HTMLLIElement, m: BalanceMovement, newMarks: boolean): HTMLLIElement {
+  const isNew = newMarks && isMarked(m.isNew);
+  const classes = ['movement', lookClass('movement-type', m.iType), lookClass('movement-tipo', m.tipo)];
+  if (isNew) classes.push(NEW_CLASS);
+  li.className = classes.filter(Boolean).join(' ');
+  const id = transactionIdOf(m);
+  if (id === null) li.removeAttribute('data-transaction');
+  else li.dataset.transaction = id;
+  render(rowContent(m, isNew), li);
+  return li;
+}
+
+function emptyRow(doc: Document): HTMLLIElement {
+  const li = doc.createElement('li');
+  li.className = `movement movement-type-${EMPTY_ROW_TYPE} movement-empty`;
+  render(
+    html`<span class="movement-mark" aria-hidden="true"></span>
+      <span class="movement-text"><span class="movement-merchant">${NO_MOVEMENTS}</span></span>`,
+    li,
+  );
+  return li;
 }
 
 /**
- * The rows of one page of movements. An empty page gives the "SIN MOVIMIENTOS." row, unless
- * `emptyRow` is false (the first list of a drawing); without `newMarks` no row is marked new.
+ * The rows of one page of movements, as elements of their own that the list is given whole: each
+ * row's content is drawn inside it, so that adding a page to the list adds list items and nothing
+ * else (see MovementPaging). An empty page gives the "SIN MOVIMIENTOS." row, unless `emptyRow` is
+ * false (the first list of a drawing); without `newMarks` no row is marked new. The rows of a page
+ * with movements are in the order of its movements.
  */
 export function movementRows(
+  doc: Document,
   movements: readonly BalanceMovement[],
   options: { emptyRow: boolean; newMarks: boolean },
-): TemplateResult | TemplateResult[] {
-  if (movements.length === 0 && options.emptyRow) return emptyRow();
-  return movements.map((m) => row(m, options.newMarks));
+): HTMLLIElement[] {
+  if (movements.length === 0) return options.emptyRow ? [emptyRow(doc)] : [];
+  return movements.map((m) => drawMovementRow(doc.createElement('li'), m, options.newMarks));
 }
 
 /** The identifier of the last movement that has one; null when none has. */
