@@ -83,40 +83,64 @@ function logo(tile: string, leftArm: string, wordInk: string, title: string): st
   );
 }
 
+/** The page frame's icons (header, footer, home menu): file name, title and drawing in 24 × 24. */
+const FRAME_ICONS: [string, string, string][] = [
+  ['reload', 'Actualizar', '<path d="M20.5 12a8.5 8.5 0 1 1-2.9-6.4"/><path d="M20.5 3.5v5h-5"/>'],
+  [
+    'exit',
+    'Salir',
+    '<path d="M10 3.5H6.5a2.5 2.5 0 0 0-2.5 2.5v12a2.5 2.5 0 0 0 2.5 2.5H10"/><path d="M15.5 7.5 20 12l-4.5 4.5"/><path d="M20 12H9.5"/>',
+  ],
+  [
+    'saldo',
+    'Saldo',
+    '<path d="M5.5 6.5 15.5 3.5l1.2 3"/><rect x="3" y="6.5" width="18" height="14" rx="2.5"/><path d="M21 11h-4.5a2.25 2.25 0 0 0 0 4.5H21"/><circle cx="16.7" cy="13.25" r="1.1" stroke="none" fill="' +
+      TEAL +
+      '"/>',
+  ],
+  [
+    'tarjetas',
+    'Tarjetas',
+    '<path d="M6.5 7.5V6a2 2 0 0 1 2-2H20a2 2 0 0 1 2 2v7.5a2 2 0 0 1-2 2h-1"/><rect x="2" y="8" width="17" height="12" rx="2"/><path d="M2 12h17"/><path d="M5.5 16.5h3"/>',
+  ],
+  [
+    'configuracion',
+    'Configuración',
+    `<path d="${gearPath(12, 12, 10, 7.4, 8)}"/><circle cx="12" cy="12" r="3"/>`,
+  ],
+  ['huella', 'Huella digital', FINGERPRINT],
+];
+
+/** Room between the icons of the frame's sheet, so that no stroke reaches into the next one's view. */
+const SHEET_STEP = 32;
+
+/**
+ * The frame's icons side by side in one picture, each shown through a view of its own
+ * (`marco.svg#saldo`): a page showing several of them builds one picture document, not one each.
+ */
+function frameSheet(): string {
+  const views = FRAME_ICONS.map(([id], i) => `<view id="${id}" viewBox="${i * SHEET_STEP} 0 24 24"/>`);
+  const drawn = FRAME_ICONS.map(
+    ([, , body], i) => `<g transform="translate(${i * SHEET_STEP} 0)">${body}</g>`,
+  );
+  return svg(
+    `0 0 ${FRAME_ICONS.length * SHEET_STEP - 8} 24`,
+    'Iconos de Velmora',
+    views.join('') +
+      `<g fill="none" stroke="${TEAL}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${drawn.join('')}</g>`,
+  );
+}
+
 // Header and footer icons are shown with <img>, so they carry the brand teal themselves.
 // The small UI icons use currentColor so CSS (inline SVG, or the text colour) can tint them.
 const files: Record<string, string> = {
   'logo.svg': logo(TEAL, COLORS.white, TEAL, 'Velmora'),
   'logo-white.svg': logo(COLORS.white, TEAL, COLORS.white, 'Velmora'),
 
-  'iconos/reload.svg': icon(
-    'Actualizar',
-    TEAL,
-    '<path d="M20.5 12a8.5 8.5 0 1 1-2.9-6.4"/><path d="M20.5 3.5v5h-5"/>',
+  ...Object.fromEntries(
+    FRAME_ICONS.map(([id, title, body]) => [`iconos/${id}.svg`, icon(title, TEAL, body)]),
   ),
-  'iconos/exit.svg': icon(
-    'Salir',
-    TEAL,
-    '<path d="M10 3.5H6.5a2.5 2.5 0 0 0-2.5 2.5v12a2.5 2.5 0 0 0 2.5 2.5H10"/><path d="M15.5 7.5 20 12l-4.5 4.5"/><path d="M20 12H9.5"/>',
-  ),
-  'iconos/saldo.svg': icon(
-    'Saldo',
-    TEAL,
-    '<path d="M5.5 6.5 15.5 3.5l1.2 3"/><rect x="3" y="6.5" width="18" height="14" rx="2.5"/><path d="M21 11h-4.5a2.25 2.25 0 0 0 0 4.5H21"/><circle cx="16.7" cy="13.25" r="1.1" stroke="none" fill="' +
-      TEAL +
-      '"/>',
-  ),
-  'iconos/tarjetas.svg': icon(
-    'Tarjetas',
-    TEAL,
-    '<path d="M6.5 7.5V6a2 2 0 0 1 2-2H20a2 2 0 0 1 2 2v7.5a2 2 0 0 1-2 2h-1"/><rect x="2" y="8" width="17" height="12" rx="2"/><path d="M2 12h17"/><path d="M5.5 16.5h3"/>',
-  ),
-  'iconos/configuracion.svg': icon(
-    'Configuración',
-    TEAL,
-    `<path d="${gearPath(12, 12, 10, 7.4, 8)}"/><circle cx="12" cy="12" r="3"/>`,
-  ),
-  'iconos/huella.svg': icon('Huella digital', TEAL, FINGERPRINT),
+  'iconos/marco.svg': frameSheet(),
 
   'iconos/dollar.svg': icon(
     'Dólares',

@@ -1,12 +1,18 @@
+/**
+ * The frame's icons are views of one picture (`iconos/marco.svg#saldo`): every SVG picture builds a
+ * document of its own, and a frame showing five icons then builds one, not five.
+ */
+const FRAME_SHEET = new URL('../assets/img/iconos/marco.svg', import.meta.url).href;
+
 // Pictures of the page frames, resolved by the bundler.
 export const icons = {
   logo: new URL('../assets/img/logo.svg', import.meta.url).href,
-  reload: new URL('../assets/img/iconos/reload.svg', import.meta.url).href,
-  exit: new URL('../assets/img/iconos/exit.svg', import.meta.url).href,
-  saldo: new URL('../assets/img/iconos/saldo.svg', import.meta.url).href,
-  tarjetas: new URL('../assets/img/iconos/tarjetas.svg', import.meta.url).href,
-  configuracion: new URL('../assets/img/iconos/configuracion.svg', import.meta.url).href,
-  huella: new URL('../assets/img/iconos/huella.svg', import.meta.url).href,
+  reload: `${FRAME_SHEET}#reload`,
+  exit: `${FRAME_SHEET}#exit`,
+  saldo: `${FRAME_SHEET}#saldo`,
+  tarjetas: `${FRAME_SHEET}#tarjetas`,
+  configuracion: `${FRAME_SHEET}#configuracion`,
+  huella: `${FRAME_SHEET}#huella`,
 } as const;
 
 export const animations = {

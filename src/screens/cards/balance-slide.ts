@@ -22,8 +22,11 @@ const LOADED_CLASS = 'is-loaded';
 export interface SlideEvents {
   onLockSwitchChange(s: BalanceSlide, checked: boolean): void;
   onOfflineSwitchChange(s: BalanceSlide, checked: boolean): void;
-  /** The card picture has loaded and taken its height. */
-  onPictureLoad(): void;
+  /**
+   * The card's picture has loaded (`img`), or neither its own nor the default one could (null): the
+   * screen has it shown (`showPicture`).
+   */
+  onPictureLoad(s: BalanceSlide, img: HTMLImageElement | null): void;
 }
 
 /**
@@ -84,15 +87,16 @@ export class BalanceSlide implements LockSlide {
     this.lockSwitch.value?.focus();
   }
 
-  /** The picture keeps the height it loaded at, and the card number shows over it. */
-  private onPictureLoad(event: Event): void {
-    const img = event.currentTarget;
-    if (!(img instanceof HTMLImageElement)) return;
-    const height = img.getBoundingClientRect().height;
-    if (height > 0) this.pictureHeight = height;
+  /** The loaded picture keeps `height`, the height it loaded at, and the card number shows over it. */
+  showPicture(height: number | null): void {
+    if (height !== null && height > 0) this.pictureHeight = height;
     this.pictureLoaded = true;
     this.draw();
-    this.on.onPictureLoad();
+  }
+
+  private onPictureLoad(event: Event): void {
+    const img = event.currentTarget;
+    if (img instanceof HTMLImageElement) this.on.onPictureLoad(this, img);
   }
 
   /**
@@ -105,9 +109,7 @@ export class BalanceSlide implements LockSlide {
       this.draw();
       return;
     }
-    this.pictureLoaded = true;
-    this.draw();
-    this.on.onPictureLoad();
+    this.on.onPictureLoad(this, null);
   }
 
   /** The address of the card's own picture, when it has one. */

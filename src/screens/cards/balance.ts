@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { numberOf } from '../../service/records';
 import type { Controller } from '../../shell/router';
-import { bodyRegion, setPageTitle, waitingMessage } from '../../shell/frames';
+import { bodyRegion, MAIN_FRAME_PICTURES, setPageTitle, waitingMessage } from '../../shell/frames';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
 import { formatDate, useSpanishDates } from '../../shell/view-helpers';
 import type { ScreenContext } from '../context';
@@ -10,6 +10,7 @@ import {
   cardDigits,
   monthChoices,
   normaliseBalance,
+  normaliseCard,
   orderCards,
   type BalanceCard,
   type MonthChoice,
@@ -29,13 +30,31 @@ import {
   removeOfflineEntries,
 } from './offline-balance';
 import { SpendingSection } from './spending-section';
-import { pictures } from './pictures';
+import { loadAhead, movementMarks, pictures } from './pictures';
 import './balance.css';
 
 export const BALANCE_TITLE = 'Saldo';
 export const NO_CARD_MESSAGE = 'Por favor registra una tarjeta para poder usar tu app';
 
 type SectionName = 'movements' | 'spending';
+
+/** The rehearsal's card, with a charge and a deposit. */
+const sampleCard = (): unknown => ({
+  Header: { biAccount: 1, vcCard: '000000', decBalance: 1000.5, bONOFF: 0 },
+  Transactions: [1, 2].map((iType) => ({
+    biTransaction: iType,
+    vcMerchant: 'Velmora',
+    dtApplied: '2026-01-02T10:30:00',
+    decAmount: 10,
+    iType,
+  })),
+  Chart: [],
+});
+const QUIET_EVENTS: SlideEvents = {
+  onLockSwitchChange: () => undefined,
+  onOfflineSwitchChange: () => undefined,
+  onPictureLoad: () => undefined,
+};
 
 /** One drawing of the screen. */
 interface Drawing {
@@ -66,10 +85,30 @@ export class BalanceScreen implements Controller {
   private readonly slideEvents: SlideEvents = {
     onLockSwitchChange: (s, checked) => this.lock.onLockSwitchChange(s, checked),
     onOfflineSwitchChange: (s, checked) => this.onOfflineSwitchChange(s, checked),
-    onPictureLoad: () => this.carousel?.updateAutoHeight(),
+    onPictureLoad: (s, img) => this.onPictureLoad(s, img),
   };
+  /** Cards whose pictures have loaded since the last frame, with the pictures. */
+  private loadedPictures: [BalanceSlide, HTMLImageElement | null][] = [];
 
-  constructor(readonly ctx: ScreenContext) {}
+  /** Pictures of the first drawing, loaded with the screen's code (see `loadAhead`); held here. */
+  private readonly picturesAhead: HTMLImageElement[];
+  /** The own picture of the card in front, asked for as soon as the balance reply is read. */
+  private frontPicture: HTMLImageElement | null = null;
+
+  /**
+   * A sign-in loads the screen's code while its token request runs: the pictures of the first drawing
+   * start loading then, and the drawing is rehearsed in the next task, unless the screen is showing
+   * by then (its code was not loaded ahead).
+   */
+  constructor(readonly ctx: ScreenContext) {
+    this.picturesAhead = loadAhead(ctx.doc, [
+      pictures.defaultCard,
+      pictures.newCard,
+      ...movementMarks,
+      ...MAIN_FRAME_PICTURES,
+    ]);
+    ctx.doc.defaultView?.setTimeout(() => this.rehearse(), 0);
+  }
 
   async init(): Promise<void> {
     const body = (this.body = bodyRegion(this.ctx.doc));
@@ -106,6 +145,15 @@ export class BalanceScreen implements Controller {
 
     this.DetailedBalance = reply;
     this.Balance = orderCards(normaliseBalance(reply));
+    // A requested reply: the front card's own picture is asked for before the drawing, which takes a
+    // while, so that it arrives with it rather than after it. An image's request goes out at the end of
+    // the microtask. (A kept reply is drawn at once: its pictures have been loaded before.)
+    const own = this.Balance[0]?.Header.vcUrlProduct;
+    if (detailedBalance === undefined && typeof own === 'string' && own) {
+      this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null;
+      await Promise.resolve();
+      if (!body.isConnected) return;
+    }
     this.selectMeses = monthChoices(new Date());
     this.tearDown();
     const d = (this.drawing = this.newDrawing());
@@ -182,8 +230,42 @@ export class BalanceScreen implements Controller {
     body.replaceChildren(holder);
   }
 
-  private newDrawing(): Drawing {
-    const slides = this.Balance.map((card) => new BalanceSlide(card, this.slideEvents));
+  /**
+   * Draws the screen once for a sample card where nobody sees it, starts a carousel on it and ends
+   * both at once, in one task: none of it is ever painted. The first real drawing then finds the
+   * templates prepared, the code compiled, the styles matched and the fonts at hand (at a 4× slower
+   * CPU, some 50 ms less from the balance reply to the drawn screen). Only before the first showing.
+   */
+  private rehearse(): void {
+    const doc = this.ctx.doc;
+    if (this.body || !doc.body) return;
+    const card = normaliseCard(sampleCard());
+    if (!card) return;
+    const d = this.newDrawing([card], QUIET_EVENTS, monthChoices(new Date()));
+    const holder = doc.createElement('div');
+    holder.className = 'balance-holder balance-rehearsal';
+    holder.setAttribute('aria-hidden', 'true');
+    holder.inert = true;
+    render(this.template(d), holder);
+    for (const s of d.slides) s.draw();
+    d.sections.draw();
+    doc.body.append(holder);
+    try {
+      const el = d.carouselPlace.value;
+      if (el) createCardCarousel(el, { ios: false, onSlideChange: () => undefined }).destroy(true, true);
+    } finally {
+      holder.remove();
+      d.paging.close();
+      d.spending.close();
+    }
+  }
+
+  private newDrawing(
+    cards: BalanceCard[] = this.Balance,
+    events: SlideEvents = this.slideEvents,
+    months: MonthChoice[] = this.selectMeses,
+  ): Drawing {
+    const slides = cards.map((card) => new BalanceSlide(card, events));
     const frontCard = () => this.frontSlide()?.card ?? null;
     const redraw = () => d.sections.draw();
     const { service } = this.ctx;
@@ -197,7 +279,7 @@ export class BalanceScreen implements Controller {
         { service, frontCard, redraw, rowsAdded: () => this.carousel?.updateAutoHeight() },
         slides[0]?.card.Transactions ?? [],
       ),
-      spending: new SpendingSection({ service, frontCard, redraw }, this.selectMeses),
+      spending: new SpendingSection({ service, frontCard, redraw }, months),
     };
     return d;
   }
@@ -281,6 +363,24 @@ export class BalanceScreen implements Controller {
     this.carousel?.updateAutoHeight();
     this.syncLockSwitch();
     d.paging.showCard(front.card.Transactions);
+  }
+
+  /**
+   * Loaded pictures are shown at the next frame, together: their heights are all read before any of
+   * them changes the page, so that it is laid out once for all of them rather than twice for each.
+   */
+  private onPictureLoad(s: BalanceSlide, img: HTMLImageElement | null): void {
+    if (this.loadedPictures.push([s, img]) > 1) return;
+    const show = () => {
+      const loaded = this.loadedPictures;
+      this.loadedPictures = [];
+      const heights = loaded.map(([, picture]) => picture?.getBoundingClientRect().height ?? null);
+      loaded.forEach(([slide], i) => slide.showPicture(heights[i] ?? null));
+      this.carousel?.updateAutoHeight();
+    };
+    const win = this.ctx.doc.defaultView;
+    if (win) win.requestAnimationFrame(show);
+    else show();
   }
 
   private onOfflineSwitchChange(s: BalanceSlide, on: boolean): void {

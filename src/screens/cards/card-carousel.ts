@@ -20,6 +20,8 @@ export function createCardCarousel(
     direction: 'horizontal',
     slidesPerView: 1,
     autoHeight: true,
+    // The screen computes the height again itself when a card's picture has loaded.
+    lazyPreload: false,
     edgeSwipeDetection: options.ios,
     touchReleaseOnEdges: true,
     // Releasing at the edges needs the swipe to count from the first pixel.

@@ -5,6 +5,26 @@ export const pictures = {
   creditCard: new URL('../../assets/img/iconos/credit-card.svg', import.meta.url).href,
 } as const;
 
+/** The marks of charges and deposits in the movement list, which the screen's style sheet draws. */
+export const movementMarks: readonly string[] = [
+  new URL('../../assets/img/iconos/movimiento-cargo.svg', import.meta.url).href,
+  new URL('../../assets/img/iconos/movimiento-abono.svg', import.meta.url).href,
+];
+
+/**
+ * Starts loading pictures before the drawing that shows them. An SVG picture builds a document of its
+ * own when it arrives, 4–10 ms of the main thread each on a slow phone: loaded ahead, at a moment the
+ * app waits for the network, it is ready when drawn. The browser keeps a loaded picture for as long as
+ * something holds it: the caller keeps the elements returned.
+ */
+export function loadAhead(doc: Document, addresses: readonly string[]): HTMLImageElement[] {
+  return addresses.map((address) => {
+    const img = doc.createElement('img');
+    img.src = address;
+    return img;
+  });
+}
+
 const IMAGE_FOLDER = '../../assets/img/';
 
 // Product pictures by their name under the image folder ("products/oro.svg"), as the service names them.
