@@ -17,8 +17,9 @@ import { TokenRequests } from './service/tokens';
 import type { ScreenContext } from './screens/context';
 import { HomeScreen } from './screens/cards/home';
 import { LoginScreen } from './screens/account/login';
-import { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
+import type { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
 import { lazyController } from './shell/lazy-controller';
+import { whenSettled } from './shell/settled';
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);
@@ -68,10 +69,28 @@ function start(win: Window): void {
   const ctx: ScreenContext = { app, store, service, tokens, platform, settings: AppSettings, doc };
 
   const fingerprintDeps = { app, store, platform, settings: AppSettings, tokens, doc };
-  const fingerprint = new FingerprintAuth(fingerprintDeps);
-  app.verifyFingerprint = (withUser) => fingerprint.verifyFingerprint(withUser);
+  // Fingerprint sign-in and its settings load at their first use, or with the start when it is enabled.
+  let fingerprintCode: Promise<{ auth: FingerprintAuth; login: FingerprintLogin }> | null = null;
+  const fingerprint = () =>
+    (fingerprintCode ??= import('./screens/account/fingerprint').then(
+      (m) => {
+        const auth = new m.FingerprintAuth(fingerprintDeps);
+        return { auth, login: new m.FingerprintLogin(auth, fingerprintDeps) };
+      },
+      (e: unknown) => {
+        fingerprintCode = null;
+        throw e;
+      },
+    ));
+  app.verifyFingerprint = (withUser) => fingerprint().then(({ auth }) => auth.verifyFingerprint(withUser));
   const login = new LoginScreen(ctx);
-  login.fingerprint = new FingerprintLogin(fingerprint, fingerprintDeps);
+  login.fingerprint = {
+    signIn: (screen, automatic) =>
+      void fingerprint().then(
+        (code) => code.login.signIn(screen, automatic),
+        () => undefined,
+      ),
+  };
 
   const balance = lazyController(() =>
     import('./screens/cards/balance').then((m) => new m.BalanceScreen(ctx)),
@@ -85,7 +104,9 @@ function start(win: Window): void {
     bloqueo: lazyController(() => import('./screens/cards/blocking').then((m) => new m.BlockingScreen(ctx))),
     login,
     huellaDigital: lazyController(() =>
-      import('./screens/account/fingerprint-screen').then((m) => new m.FingerprintScreen(ctx, fingerprint)),
+      Promise.all([import('./screens/account/fingerprint-screen'), fingerprint()]).then(
+        ([m, code]) => new m.FingerprintScreen(ctx, code.auth),
+      ),
     ),
     configuracion: lazyController(() =>
       import('./screens/account/change-password').then((m) => new m.ChangePasswordScreen(ctx)),
@@ -104,11 +125,15 @@ function start(win: Window): void {
     exit: () => void app.Exit(),
   });
   app.useViews(router);
-  void app.init();
+  void app.init().then(() => {
+    // The login screen's automatic fingerprint prompt comes 400 ms after it shows.
+    if (app.activeFingerPrint) void fingerprint().catch(() => undefined);
+  });
   installTapRules(doc, app);
   installFocusTrap(doc);
-  // The app shell's worker, in every deployment (push registers through it only with push settings).
-  if (import.meta.env.PROD) startWorker(win.navigator.serviceWorker, doc);
+  // The app shell's worker, in every deployment (push registers through it only with push settings);
+  // its precache download waits until the first screen is up and the page has settled.
+  if (import.meta.env.PROD) void whenSettled(win).then(() => startWorker(win.navigator.serviceWorker, doc));
 }
 
 start(window);

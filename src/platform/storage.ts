@@ -1,6 +1,8 @@
 /** The raw text storage under the local store: one object store of texts keyed by text. */
 export interface TextStorage {
   getItem(key: string): Promise<string | null>;
+  /** Several keys read together (one round trip where the storage can); each null when absent. */
+  getItems?(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
@@ -43,22 +45,36 @@ export class IndexedDbStorage implements TextStorage {
   }
 
   private async run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const [value] = await this.runAll(mode, (s) => [op(s)]);
+    return value as T;
+  }
+
+  /** The requests `ops` makes, in one transaction. */
+  private async runAll<T>(
+    mode: IDBTransactionMode,
+    ops: (s: IDBObjectStore) => IDBRequest<T>[],
+  ): Promise<T[]> {
     const db = await this.db;
     const tx = db.transaction(this.settings.storeName, mode);
-    const result = promised(op(tx.objectStore(this.settings.storeName)));
+    const result = Promise.all(ops(tx.objectStore(this.settings.storeName)).map(promised));
     const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
-    // Both fail together when the request fails: waiting on both leaves neither unobserved.
-    const [value] = await Promise.all([result, done]);
-    return value;
+    // Both fail together when a request fails: waiting on both leaves neither unobserved.
+    const [values] = await Promise.all([result, done]);
+    return values;
   }
 
   async getItem(key: string): Promise<string | null> {
     const value = await this.run('readonly', (s) => s.get(key) as IDBRequest<unknown>);
     return typeof value === 'string' ? value : null;
+  }
+
+  async getItems(keys: readonly string[]): Promise<(string | null)[]> {
+    const values = await this.runAll('readonly', (s) => keys.map((key) => s.get(key) as IDBRequest<unknown>));
+    return values.map((value) => (typeof value === 'string' ? value : null));
   }
 
   async setItem(key: string, value: string): Promise<void> {

@@ -10,6 +10,8 @@ export const ALERT_TITLE = 'Velmora';
 export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
 /** How long after start-up the loading overlay's animation is built, unless the overlay shows first. */
 const OVERLAY_ANIMATION_DELAY_MS = 1500;
+/** What the start-up and the login screen read before the first screen shows, read in one go. */
+const START_KEYS = ['activeFingerPrint', 'touchid', 'User', 'UserTemp', 'SaldoOffline'] as const;
 /** Screens from which the back gesture leaves the app; from any other it shows the home menu. */
 const LEAVING_VIEWS: readonly ViewName[] = ['main', 'login'];
 
@@ -43,13 +45,21 @@ export class App {
   /** Renews the stored session, storing the reply; the service puts its own here at wiring time. */
   renewSession: () => Promise<unknown> = () => Promise.resolve();
 
+  /**
+   * Resolves once the overlay's animation is drawn. The screens' decoration (the login background) is
+   * built after it: two animations built at once would make one long task.
+   */
+  readonly overlayAnimationDrawn: Promise<void>;
+  private overlayDrawn: () => void = () => undefined;
   private views: Views | null = null;
   private started = false;
   private deviceIsReady = false;
   private overlayAnimated = false;
   private nativeAlerts = false;
 
-  constructor(private readonly deps: AppDeps) {}
+  constructor(private readonly deps: AppDeps) {
+    this.overlayAnimationDrawn = new Promise((resolve) => (this.overlayDrawn = resolve));
+  }
 
   useViews(views: Views): void {
     this.views = views;
@@ -70,16 +80,29 @@ export class App {
     const { store, doc, platform, overlay } = this.deps;
     const first = !this.started;
     this.started = true;
-    if (first) doc.documentElement.classList.add('instant-tap');
-    this.activeFingerPrint = (await store.get('activeFingerPrint')) === true;
-    this.touchid = (await store.get('touchid')) === true;
     if (first) {
+      doc.documentElement.classList.add('instant-tap');
+      store.readAhead(START_KEYS);
+      // Before the reads: the device is then ready while the store opens, and the first screen sees
+      // its network state (an offline start shows the offline page).
       platform.lifecycle.onDeviceReady(() => this.deviceReady());
+    }
+    // Both asked at once, in this order, then waited for.
+    const [activeFingerPrint, touchid] = await Promise.all([
+      store.get('activeFingerPrint'),
+      store.get('touchid'),
+    ]);
+    this.activeFingerPrint = activeFingerPrint === true;
+    this.touchid = touchid === true;
+    if (first) {
       doc.defaultView?.setTimeout(() => this.startOverlayAnimation(), OVERLAY_ANIMATION_DELAY_MS);
     }
     overlay.show(false);
     // Only the first start opens at the app's address; a return from background goes home.
-    void this.isAuthenticated(first ? (platform.lifecycle.startAddress?.() ?? '') : '');
+    const shown = this.isAuthenticated(first ? (platform.lifecycle.startAddress?.() ?? '') : '');
+    // The first screen has asked for what it reads at its start by then.
+    const endReadAhead = () => store.endReadAhead();
+    if (first) void shown.then(endReadAhead, endReadAhead);
   }
 
   /** Opens the view at `address` for a signed-in user, the login screen for anybody else. */
@@ -115,7 +138,7 @@ export class App {
     this.overlayAnimated = true;
     const { overlay, platform } = this.deps;
     const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
-    platform.animation.play(box, this.deps.loadingAnimation, { loop: true });
+    platform.animation.play(box, this.deps.loadingAnimation, { loop: true, onDrawn: this.overlayDrawn });
   }
 
   deviceReady(): void {

@@ -14,6 +14,10 @@ export const STORE_SETTINGS: StorageSettings = {
  */
 export class LocalStore {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Keys read ahead (`readAhead`) and their stored texts, kept up to date by this store's writes. */
+  private ahead: { keys: ReadonlySet<StoreKey>; texts: Promise<Map<StoreKey, string | null>> } | null = null;
+  /** Writes issued and not yet done, by key. */
+  private readonly writing = new Map<StoreKey, number>();
 
   constructor(private readonly storage: TextStorage) {}
 
@@ -23,29 +27,83 @@ export class LocalStore {
     return result;
   }
 
+  /**
+   * Reads `keys` in one go; until `endReadAhead`, a `get` of one of them is answered from what was read
+   * (and written since), without a turn of its own. The start-up reads a few keys, some twice, one
+   * after the other: each read would otherwise be a round trip to the storage.
+   */
+  readAhead(keys: readonly StoreKey[]): void {
+    const storage = this.storage;
+    const texts = this.queue(async () => {
+      const read = storage.getItems
+        ? storage.getItems(keys)
+        : Promise.all(keys.map((key) => storage.getItem(key)));
+      const values = await read.catch(() => {
+        // The reads asked meanwhile find nothing, as failed reads do; the later ones ask the storage.
+        if (this.ahead?.texts === texts) this.ahead = null;
+        return keys.map(() => null);
+      });
+      return new Map(keys.map((key, i) => [key, values[i] ?? null]));
+    });
+    this.ahead = { keys: new Set(keys), texts };
+  }
+
+  endReadAhead(): void {
+    this.ahead = null;
+  }
+
   /** The stored value, or null when absent. A damaged value (not JSON) reads as absent. */
   get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
+    const ahead = this.ahead;
+    // Reads of other keys, and writes of other keys, have nothing to wait for.
+    if (ahead?.keys.has(key) && !this.writing.has(key)) {
+      return ahead.texts.then((texts) => decode(texts.get(key) ?? null) as StoreValues[K] | null);
+    }
     return this.queue(() => this.read(key) as Promise<StoreValues[K] | null>);
   }
 
   private async read(key: StoreKey): Promise<unknown> {
-    let text: string | null;
+    const ahead = this.ahead;
+    if (ahead?.keys.has(key)) return decode((await ahead.texts).get(key) ?? null);
     try {
-      text = await this.storage.getItem(key);
-    } catch {
-      return null;
-    }
-    if (text === null) return null;
-    try {
-      return JSON.parse(text) as unknown;
+      return decode(await this.storage.getItem(key));
     } catch {
       return null;
     }
   }
 
-  // A refused write leaves the old value in place; writers are not told (most do not wait anyway).
+  /** A write of `key` (or its removal, `text` null), in its turn; what was read ahead follows it. */
+  private write(
+    key: StoreKey,
+    text: string | null,
+    accepts?: (current: unknown) => boolean,
+  ): Promise<boolean> {
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    return this.queue(async () => {
+      try {
+        if (accepts && !accepts(await this.read(key))) return false;
+        const ahead = this.ahead;
+        const known = ahead?.keys.has(key) ? await ahead.texts : null;
+        // What was read ahead is what is stored: writing the same text again changes nothing.
+        if (known?.get(key) === text) return true;
+        const written = text === null ? this.storage.removeItem(key) : this.storage.setItem(key, text);
+        // A refused write leaves the old value in place; writers are not told (most do not wait anyway).
+        const done = await written.then(
+          () => true,
+          () => false,
+        );
+        if (done) known?.set(key, text);
+        return true;
+      } finally {
+        const left = (this.writing.get(key) ?? 1) - 1;
+        if (left > 0) this.writing.set(key, left);
+        else this.writing.delete(key);
+      }
+    });
+  }
+
   set<K extends StoreKey>(key: K, value: StoreValues[K]): Promise<void> {
-    return this.queue(() => this.storage.setItem(key, JSON.stringify(value)).catch(() => undefined));
+    return this.write(key, JSON.stringify(value)).then(() => undefined);
   }
 
   /**
@@ -57,11 +115,7 @@ export class LocalStore {
     value: StoreValues[K],
     accepts: (current: unknown) => boolean,
   ): Promise<boolean> {
-    return this.queue(async () => {
-      if (!accepts(await this.read(key))) return false;
-      await this.storage.setItem(key, JSON.stringify(value)).catch(() => undefined);
-      return true;
-    });
+    return this.write(key, JSON.stringify(value), accepts);
   }
 
   /** The stored session record, or an empty record when nobody is signed in (or it is damaged). */
@@ -71,6 +125,15 @@ export class LocalStore {
   }
 
   remove(key: StoreKey): Promise<void> {
-    return this.queue(() => this.storage.removeItem(key).catch(() => undefined));
+    return this.write(key, null).then(() => undefined);
+  }
+}
+
+function decode(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
   }
 }

@@ -13,7 +13,7 @@ import {
 import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
 import { icons } from '../../shell/icons';
-import { currency } from '../../shell/amounts';
+import { whenSettled } from '../../shell/settled';
 import { isRecord, textOf } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
@@ -21,7 +21,7 @@ import type { ScreenContext } from '../context';
 import { EMAIL_TESTS } from './password-rules';
 import { PasswordToggle } from './password-toggle';
 import { RegistrationPanel } from './registration';
-import './account.css';
+import './login.css';
 
 const pictures = {
   dollar: new URL('../../assets/img/iconos/dollar.svg', import.meta.url).href,
@@ -30,6 +30,17 @@ const pictures = {
   mailSent: new URL('../../assets/img/mail-sent.svg', import.meta.url).href,
   background: new URL('../../assets/animations/login-background.json', import.meta.url).href,
 };
+
+/**
+ * The amount format, loaded only when there are balances to show: building it costs the first screen
+ * more than the whole rest of its start (the number formatter's locale data).
+ */
+let amounts: Promise<typeof import('../../shell/amounts')> | null = null;
+const amountFormat = () =>
+  (amounts ??= import('../../shell/amounts').catch((e: unknown) => {
+    amounts = null;
+    throw e;
+  }));
 
 /** How long after the screen is wired the fingerprint prompt comes up by itself. */
 const AUTOMATIC_PROMPT_DELAY_MS = 400;
@@ -79,6 +90,7 @@ export class LoginScreen implements Controller {
 
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
+  private currency: ((value: unknown) => string) | null = null;
   private mailSent = false;
   /** The offline balance entries tapped away during this showing, by their place in the list. */
   private hiddenEntries = new Set<number>();
@@ -104,6 +116,12 @@ export class LoginScreen implements Controller {
     const [userTemp, offline] = await Promise.all([store.get('UserTemp'), store.get('SaldoOffline')]);
     this.UserTemp = typeof userTemp === 'string' ? userTemp : null;
     this.SaldoOffline = Array.isArray(offline) ? offline.filter(isRecord) : [];
+    if (this.SaldoOffline.length && !this.currency) {
+      this.currency = await amountFormat().then(
+        (m) => m.currency,
+        () => null,
+      );
+    }
     this.render();
   }
 
@@ -141,7 +159,8 @@ export class LoginScreen implements Controller {
                       <img src=${pictures.dollar} alt="" width="24" height="24" />
                       <span
                         >El saldo de tu tarjeta ***${textOf(entry.Tarjeta)} es
-                        <strong>${currency(entry.Saldo)}</strong> ${textOf(entry.Fecha)}</span
+                        <strong>${this.currency?.(entry.Saldo) ?? textOf(entry.Saldo)}</strong>
+                        ${textOf(entry.Fecha)}</span
                       >
                       <img src=${pictures.check} alt="" width="24" height="24" />
                     </button>
@@ -188,7 +207,7 @@ export class LoginScreen implements Controller {
           ?hidden=${!showFingerprint}
           @click=${() => this.fingerprint?.signIn(this, false)}
         >
-          <img src=${pictures.fingerprint} alt="" width="120" height="120" />
+          <img src=${pictures.fingerprint} alt="" width="120" height="120" loading="lazy" />
         </button>
         <button type="button" class="link-button forgot-link" @click=${() => this.openRecovery()}>
           ¿Olvidaste tu contraseña?
@@ -249,14 +268,36 @@ export class LoginScreen implements Controller {
   handleEvents(): void {
     const { doc, platform, app } = this.ctx;
     closeScreenDialogs(doc);
-    this.background?.destroy();
-    const area = this.backgroundArea.value;
-    this.background = area ? platform.animation.play(area, pictures.background, { loop: true }) : null;
+    this.startBackground(platform.animation);
     if (app.activeFingerPrint && this.fingerprint) {
       const fingerprint = this.fingerprint;
       setTimeout(() => fingerprint.signIn(this, true), AUTOMATIC_PROMPT_DELAY_MS);
     }
     this.eventosRegistro();
+  }
+
+  /**
+   * The background animation is decoration: its poster (the first frame, drawn by the style sheet) stands
+   * in until the page has settled after its start and the overlay's animation is built, then the
+   * animation fades in over it. The fade also keeps its pictures from counting as the page's largest
+   * paint, which the form's are.
+   */
+  private startBackground(player: ScreenContext['platform']['animation']): void {
+    this.background?.destroy();
+    this.background = null;
+    const area = this.backgroundArea.value;
+    if (!area) return;
+    area.classList.remove('drawn');
+    const win = this.ctx.doc.defaultView;
+    const settled = win ? whenSettled(win) : Promise.resolve();
+    void Promise.all([settled, this.ctx.app.overlayAnimationDrawn]).then(() => {
+      // The screen was shown again, or left, meanwhile.
+      if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
+      this.background = player.play(area, pictures.background, {
+        loop: true,
+        onDrawn: () => area.classList.add('drawn'),
+      });
+    });
   }
 
   /** The registration panel binds its bar, boxes, toggles and form in its template; nothing needs a node. */

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { formToRecord } from '../../shell/form';
 import { checkFields, fieldMark, fieldText, type FieldError } from '../../shell/field-messages';
@@ -93,6 +93,29 @@ export class RegistrationPanel {
   }
 
   template(): TemplateResult {
+    return html`<section
+      class=${this.raised ? 'registration-panel raised' : 'registration-panel'}
+      id="registro"
+      aria-labelledby="registroBar"
+    >
+      <button
+        type="button"
+        class="registration-bar"
+        id="registroBar"
+        aria-expanded=${String(this.raised)}
+        aria-controls="registroContent"
+        @click=${() => this.raise()}
+      >
+        REGISTRAR
+      </button>
+      <div class="registration-content" id="registroContent" ?hidden=${!this.raised}>
+        ${this.raised ? this.content() : nothing}
+      </div>
+    </section>`;
+  }
+
+  /** What the raised panel holds; the folded panel draws only its bar. */
+  private content(): TemplateResult {
     const box = (n: number) =>
       html`<input
         class="card-box text-input"
@@ -113,103 +136,87 @@ export class RegistrationPanel {
     const email = fieldMark('regEmail-message', this.errors.Email);
     const password = fieldMark('regPassword-message', this.errors.Password);
     const confirm = fieldMark('regConfirm-message', this.errors.ConfirmPassword);
-    return html`<section
-      class=${this.raised ? 'registration-panel raised' : 'registration-panel'}
-      id="registro"
-      aria-labelledby="registroBar"
-    >
-      <button
-        type="button"
-        class="registration-bar"
-        id="registroBar"
-        aria-expanded=${String(this.raised)}
-        aria-controls="registroContent"
-        @click=${() => this.raise()}
-      >
-        REGISTRAR
-      </button>
-      <div class="registration-content" id="registroContent" ?hidden=${!this.raised}>
-        <p class="card-label" id="cardLabel">Ingresa los 16 dígitos de tu tarjeta <strong>Velmora</strong></p>
-        <p class=${echoClass} id="cardEcho" aria-live="polite">${this.echo}</p>
-        <div class="card-boxes" role="group" aria-labelledby="cardLabel">${[1, 2, 3, 4].map(box)}</div>
-        <form id="frmRegistro" novalidate @submit=${(e: Event) => this.onSubmit(e)}>
-          <input type="hidden" name="grant_type" value="password" />
-          <input type="hidden" name="CardNumber" id="regCardNumber" .value=${this.cardNumber} />
-          <div class="user-data" id="userData" ?hidden=${!this.userDataShown}>
-            <div class="field">
-              <label for="regEmail">Email (Este será tu usuario)</label>
+    return html`<p class="card-label" id="cardLabel">
+        Ingresa los 16 dígitos de tu tarjeta <strong>Velmora</strong>
+      </p>
+      <p class=${echoClass} id="cardEcho" aria-live="polite">${this.echo}</p>
+      <div class="card-boxes" role="group" aria-labelledby="cardLabel">${[1, 2, 3, 4].map(box)}</div>
+      <form id="frmRegistro" novalidate @submit=${(e: Event) => this.onSubmit(e)}>
+        <input type="hidden" name="grant_type" value="password" />
+        <input type="hidden" name="CardNumber" id="regCardNumber" .value=${this.cardNumber} />
+        <div class="user-data" id="userData" ?hidden=${!this.userDataShown}>
+          <div class="field">
+            <label for="regEmail">Email (Este será tu usuario)</label>
+            <input
+              id="regEmail"
+              class="text-input"
+              name="Email"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              ${email.field}
+              ${ref(this.fields.Email)}
+            />
+            ${email.message}
+          </div>
+          <div class="field">
+            <label for="regPassword">Contraseña</label>
+            <div class="field-row">
               <input
-                id="regEmail"
+                id="regPassword"
                 class="text-input"
-                name="Email"
-                type="email"
-                inputmode="email"
-                autocomplete="email"
-                ${email.field}
-                ${ref(this.fields.Email)}
+                name="Password"
+                type=${this.passwordToggle.type}
+                autocomplete="new-password"
+                @keyup=${(e: Event) => this.showStrength((e.currentTarget as HTMLInputElement).value)}
+                @blur=${(e: FocusEvent) => this.onPasswordBlur(e)}
+                ${password.field}
+                ${ref(this.fields.Password)}
               />
-              ${email.message}
+              ${this.passwordToggle.button('regPassword')}
             </div>
-            <div class="field">
-              <label for="regPassword">Contraseña</label>
-              <div class="field-row">
-                <input
-                  id="regPassword"
-                  class="text-input"
-                  name="Password"
-                  type=${this.passwordToggle.type}
-                  autocomplete="new-password"
-                  @keyup=${(e: Event) => this.showStrength((e.currentTarget as HTMLInputElement).value)}
-                  @blur=${(e: FocusEvent) => this.onPasswordBlur(e)}
-                  ${password.field}
-                  ${ref(this.fields.Password)}
-                />
-                ${this.passwordToggle.button('regPassword')}
-              </div>
-              ${password.message}
-              <div
-                class="strength-meter"
-                id="strengthMeter"
-                role="meter"
-                aria-label="Seguridad de la contraseña"
-                aria-valuemin="0"
-                aria-valuemax="3"
-                aria-valuenow=${String(STRENGTH_SEGMENTS[this.strength])}
-                aria-valuetext=${STRENGTH_TEXT[this.strength]}
-                data-level=${this.strength}
-              >
-                <span></span><span></span><span></span>
-              </div>
+            ${password.message}
+            <div
+              class="strength-meter"
+              id="strengthMeter"
+              role="meter"
+              aria-label="Seguridad de la contraseña"
+              aria-valuemin="0"
+              aria-valuemax="3"
+              aria-valuenow=${String(STRENGTH_SEGMENTS[this.strength])}
+              aria-valuetext=${STRENGTH_TEXT[this.strength]}
+              data-level=${this.strength}
+            >
+              <span></span><span></span><span></span>
             </div>
-            <div class="field">
-              <label for="regConfirm">Confirmar Contraseña</label>
-              <div class="field-row">
-                <input
-                  id="regConfirm"
-                  class="text-input"
-                  name="ConfirmPassword"
-                  type=${this.confirmToggle.type}
-                  autocomplete="new-password"
-                  ${confirm.field}
-                  ${ref(this.fields.ConfirmPassword)}
-                />
-                ${this.confirmToggle.button('regConfirm', 'Mostrar confirmación de contraseña')}
-              </div>
-              ${confirm.message}
-            </div>
-            ${formatPanel(SPECIAL_CHARACTERS)}
           </div>
-          <div class="registration-actions">
-            <button type="submit" class="button-primary" id="btnRegistrar" ?disabled=${!this.accepted}>
-              REGISTRAR
-            </button>
-            <button type="button" class="button-secondary" data-view="login" data-login-frame="true">
-              VOLVER
-            </button>
+          <div class="field">
+            <label for="regConfirm">Confirmar Contraseña</label>
+            <div class="field-row">
+              <input
+                id="regConfirm"
+                class="text-input"
+                name="ConfirmPassword"
+                type=${this.confirmToggle.type}
+                autocomplete="new-password"
+                ${confirm.field}
+                ${ref(this.fields.ConfirmPassword)}
+              />
+              ${this.confirmToggle.button('regConfirm', 'Mostrar confirmación de contraseña')}
+            </div>
+            ${confirm.message}
           </div>
-        </form>
-      </div>
-    </section>`;
+          ${formatPanel(SPECIAL_CHARACTERS)}
+        </div>
+        <div class="registration-actions">
+          <button type="submit" class="button-primary" id="btnRegistrar" ?disabled=${!this.accepted}>
+            REGISTRAR
+          </button>
+          <button type="button" class="button-secondary" data-view="login" data-login-frame="true">
+            VOLVER
+          </button>
+        </div>
+      </form> `;
   }
 
   private raise(): void {

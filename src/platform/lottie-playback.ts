@@ -1,0 +1,131 @@
+// The code that drives lottie-web, loaded with it (see `LottieAnimationPlayer`).
+import lottie from 'lottie-web/build/player/lottie_light';
+import type { AnimationHandle, PlayOptions } from './animation';
+
+/** The longest `onDrawn` waits for one picture of an animation. */
+const PICTURE_WAIT_MS = 500;
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/** The fonts lottie-web measures with spans of its own, from its internals (see `removeFontProbes`). */
+type MeasuredFont = { loaded?: boolean; monoCase?: { parent?: Element }; sansCase?: { parent?: Element } };
+
+type LottieAnimation = {
+  destroy(): void;
+  play(): void;
+  pause(): void;
+  goToAndStop(frame: number, isFrame: boolean): void;
+  addEventListener(name: string, cb: () => void): void;
+  renderer?: { globalData?: { fontManager?: { fonts?: MeasuredFont[] } } } | null;
+};
+
+type LottiePlayer = {
+  loadAnimation(params: {
+    container: Element;
+    renderer: 'svg';
+    loop: boolean;
+    autoplay: boolean;
+    path: string;
+  }): LottieAnimation;
+};
+
+/**
+ * lottie-web (5.13) adds two measuring spans to the body for every font of an animation it plays, and
+ * takes them away only for fonts it had to download: for system fonts they stay, two more at every
+ * play. A font that counts as loaded is never measured again, so its spans can go.
+ */
+function removeFontProbes(anim: LottieAnimation): void {
+  for (const font of anim.renderer?.globalData?.fontManager?.fonts ?? []) {
+    if (!font.loaded) continue;
+    font.monoCase?.parent?.remove();
+    font.sansCase?.parent?.remove();
+  }
+}
+
+/**
+ * Plays animations with lottie-web's light SVG player. With reduced motion asked for, the first frame is
+ * shown still. An animation runs only while its container is drawn (a hidden overlay costs no frames),
+ * and one whose container has left the page is ended.
+ */
+export class LottiePlayback {
+  constructor(private readonly win: Window) {}
+
+  play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
+    let destroyed = false;
+    let inner: LottieAnimation | null = null;
+    let stopWatching: () => void = () => undefined;
+    const handle = {
+      destroy() {
+        destroyed = true;
+        stopWatching();
+        if (inner) removeFontProbes(inner);
+        inner?.destroy();
+        inner = null;
+      },
+    };
+    const still = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const anim = (lottie as unknown as LottiePlayer).loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: options.loop ?? true,
+      autoplay: false,
+      path,
+    });
+    anim.addEventListener('DOMLoaded', () => {
+      removeFontProbes(anim);
+      if (still) anim.goToAndStop(0, true);
+      const onDrawn = options.onDrawn;
+      if (onDrawn) void this.drawn(container).then(() => destroyed || onDrawn());
+    });
+    inner = anim;
+    if (!still) stopWatching = this.playWhileShown(container, anim, () => handle.destroy());
+    return handle;
+  }
+
+  /** Resolves once the pictures in `container` are decoded and a frame with them has been drawn. */
+  private async drawn(container: HTMLElement): Promise<void> {
+    const doc = container.ownerDocument;
+    const pictures = Array.from(container.querySelectorAll('image'), (picture) => {
+      const address = picture.getAttribute('href') ?? picture.getAttributeNS(XLINK, 'href');
+      if (!address) return Promise.resolve();
+      // The same address as an <img>, whose decoding can be waited for (an SVG <image>'s cannot).
+      const probe = doc.createElement('img');
+      probe.src = address;
+      return new Promise<void>((resolve) => {
+        const timer = this.win.setTimeout(resolve, PICTURE_WAIT_MS);
+        const done = () => {
+          this.win.clearTimeout(timer);
+          resolve();
+        };
+        probe.decode().then(done, done);
+      });
+    });
+    await Promise.all(pictures);
+    const frame = () => new Promise((resolve) => this.win.requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+  }
+
+  /** Plays `anim` while `container` is drawn, pauses it while not; `end` once the container left the page. */
+  private playWhileShown(container: HTMLElement, anim: LottieAnimation, end: () => void): () => void {
+    const Observer = (this.win as Window & { IntersectionObserver?: typeof IntersectionObserver })
+      .IntersectionObserver;
+    if (!Observer) {
+      anim.play();
+      return () => undefined;
+    }
+    let ended = false;
+    let wasInPage = false;
+    anim.addEventListener('complete', () => (ended = true));
+    const observer = new Observer((entries) => {
+      if (!container.isConnected) {
+        if (wasInPage) end();
+        return;
+      }
+      wasInPage = true;
+      if (!entries[entries.length - 1]?.isIntersecting) anim.pause();
+      else if (!ended) anim.play();
+    });
+    observer.observe(container);
+    return () => observer.disconnect();
+  }
+}

@@ -1,0 +1,21 @@
+import { whenIdle } from '../platform/support';
+
+/** How long after the page has loaded decoration waits, so that it stays out of the start's work and downloads. */
+export const SETTLE_MS = 1000;
+
+function loaded(win: Window): Promise<void> {
+  if (win.document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/** Resolves at an idle moment once the page has been loaded for `SETTLE_MS` (at once, long after). */
+export async function whenSettled(win: Window): Promise<void> {
+  await loaded(win);
+  const navigation = win.performance.getEntriesByType?.('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  // In the load event's own task its end is not written yet: the whole wait is left.
+  const loadEnd = navigation?.loadEventEnd || win.performance.now();
+  const left = SETTLE_MS - (win.performance.now() - loadEnd);
+  if (left > 0) await new Promise((resolve) => win.setTimeout(resolve, left));
+  await whenIdle(win);
+}
