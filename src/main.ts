@@ -19,7 +19,7 @@ import { HomeScreen } from './screens/cards/home';
 import { LoginScreen } from './screens/account/login';
 import type { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
 import { lazyController } from './shell/lazy-controller';
-import { whenSettled } from './shell/settled';
+import { whenSettled } from './platform/settled';
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);

@@ -1,4 +1,4 @@
-import { whenIdle } from './support';
+import { whenSettled } from './settled';
 import type { LottiePlayback } from './lottie-playback';
 
 export interface AnimationHandle {
@@ -18,8 +18,9 @@ export interface AnimationPlayer {
 
 /**
  * lottie-web's light SVG player. It and the code that drives it (`lottie-playback.ts`) are fetched and
- * compiled when the first animation is asked for, once the page is idle, so that they never hold up
- * the first screen.
+ * compiled when the first animation is asked for, once the page has settled after its start, so that
+ * they never hold up the first screen nor a sign-in right after it (an overlay shown meanwhile shows
+ * its animation a moment later).
  */
 export class LottieAnimationPlayer implements AnimationPlayer {
   private playback: Promise<LottiePlayback> | null = null;
@@ -29,7 +30,7 @@ export class LottieAnimationPlayer implements AnimationPlayer {
   play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
     let destroyed = false;
     let inner: AnimationHandle | null = null;
-    this.playback ??= whenIdle(this.win)
+    this.playback ??= whenSettled(this.win)
       .then(() => import('./lottie-playback'))
       .then((m) => new m.LottiePlayback(this.win));
     this.playback

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AnimationPlayer } from '../../platform/animation';
 import { screenKit } from '../../../test-support/screen-kit';
-import { SETTLE_MS } from '../../shell/settled';
+import { SETTLE_MS } from '../../platform/settled';
 import { LoginScreen } from './login';
 
 afterEach(() => {

@@ -13,7 +13,8 @@ import {
 import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
 import { icons } from '../../shell/icons';
-import { whenSettled } from '../../shell/settled';
+import { whenSettled } from '../../platform/settled';
+import { whenIdle } from '../../platform/support';
 import { isRecord, textOf } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
@@ -32,8 +33,9 @@ const pictures = {
 };
 
 /**
- * The amount format, loaded only when there are balances to show: building it costs the first screen
- * more than the whole rest of its start (the number formatter's locale data).
+ * The amount format: building it (the number formatter's locale data) costs more than the rest of the
+ * first screen's start. It loads when there are balances to show, else while the screen waits for the
+ * user, since the balance screen after a sign-in needs it.
  */
 let amounts: Promise<typeof import('../../shell/amounts')> | null = null;
 const amountFormat = () =>
@@ -269,6 +271,9 @@ export class LoginScreen implements Controller {
     const { doc, platform, app } = this.ctx;
     closeScreenDialogs(doc);
     this.startBackground(platform.animation);
+    // Once the screen has been drawn: an idle moment before that would hold up its first frame.
+    const win = doc.defaultView;
+    win?.requestAnimationFrame(() => void whenIdle(win).then(() => amountFormat().catch(() => undefined)));
     if (app.activeFingerPrint && this.fingerprint) {
       const fingerprint = this.fingerprint;
       setTimeout(() => fingerprint.signIn(this, true), AUTOMATIC_PROMPT_DELAY_MS);

@@ -1,4 +1,4 @@
-import { whenIdle } from '../platform/support';
+import { whenIdle } from './support';
 
 /** How long after the page has loaded decoration waits, so that it stays out of the start's work and downloads. */
 export const SETTLE_MS = 1000;
