@@ -173,16 +173,7 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Opens a view by its name, the way the client's own view links do (some views have no menu entry). */
-export async function openView(page: Page, view: string): Promise<void> {
-  await page.evaluate((v) => {
-    const link = document.createElement('a');
-    link.dataset.view = v;
-    document.body.append(link);
-    link.click();
-    link.remove();
-  }, view);
-}
+export { openView } from './view-links';
 
 /** The alerts and confirmations open over the client, oldest first. */
 export function alertsOf(page: Page) {

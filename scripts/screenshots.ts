@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { DEMO_PASSWORD, DEMO_USERS } from '../sandbox/seed';
 import { createSandbox } from '../sandbox/server';
+import { openView } from '../e2e/view-links';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const buildDir = resolve(process.argv[2] ?? join(root, 'dist'));
@@ -22,17 +23,6 @@ interface Shot {
   scheme: Scheme;
   /** Gets the page from the login screen of a fresh client to the screen to take. */
   reach: (page: Page) => Promise<void>;
-}
-
-/** Opens a view the way the client's own view links do (some views have no menu entry). */
-async function openView(page: Page, view: string): Promise<void> {
-  await page.evaluate((v) => {
-    const link = document.createElement('a');
-    link.dataset.view = v;
-    document.body.append(link);
-    link.click();
-    link.remove();
-  }, view);
 }
 
 async function signIn(page: Page): Promise<void> {
