@@ -248,7 +248,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   app.get('/sandbox/outbox', () => state.outbox);
   // Browsers ask for it on pages without an icon of their own, such as the outbox.
-  app.get('/favicon.ico', (_request, reply) => reply.redirect('/favicon.svg', 301));
+  app.get('/favicon.ico', (_request, reply) => reply.redirect('/icons/favicon-32.png', 301));
   app.post<{ Params: { CR: string } }>('/sandbox/oxxo/:CR/collect', (request, reply) => {
     const outcome = collectReference(state, request.params.CR);
     if (outcome === 'collected') return { Success: true, Message: 'Referencia cobrada' };

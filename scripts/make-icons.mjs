@@ -45,6 +45,8 @@ const shortcut = (file) =>
   );
 
 const icons = [
+  // A picture, not an SVG: Chromium builds a whole document for an SVG icon at every page start.
+  { file: 'favicon-32.png', size: 32, svg: canvas(placed('favicon.svg', { x: 0, y: 0, size: 100 })) },
   { file: 'icon-192.png', size: 192, svg: canvas(mark({ x: 0, y: 0, size: 100 })) },
   { file: 'icon-512.png', size: 512, svg: canvas(mark({ x: 0, y: 0, size: 100 })) },
   { file: 'maskable-512.png', size: 512, svg: fullBleed },

@@ -62,6 +62,12 @@ export class IndexedDbStorage implements TextStorage {
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
+    if (mode === 'readonly') {
+      // A read is answered by its requests: the transaction's end adds a turn of the event loop and
+      // cannot undo a value already read. Its failure is the requests' own, seen through `result`.
+      done.catch(() => undefined);
+      return result;
+    }
     // Both fail together when a request fails: waiting on both leaves neither unobserved.
     const [values] = await Promise.all([result, done]);
     return values;
