@@ -90,6 +90,8 @@ test.describe('renewals on a slow network', () => {
     await balance.pagingButton.click();
     await expect(balance.rows).toHaveCount(50);
     await expect(alertsOf(page)).toHaveCount(0);
+    // A held reply still being handed over when the page closes would fail the test.
+    await page.unrouteAll({ behavior: 'wait' });
   });
 });
 

@@ -45,8 +45,14 @@ const shortcut = (file) =>
   );
 
 const icons = [
-  // A picture, not an SVG: Chromium builds a whole document for an SVG icon at every page start.
-  { file: 'favicon-32.png', size: 32, svg: canvas(placed('favicon.svg', { x: 0, y: 0, size: 100 })) },
+  // A picture, not an SVG: Chromium builds a whole document for an SVG icon at every page start. In
+  // eight colours: it is fetched before the first screen is usable.
+  {
+    file: 'favicon-32.png',
+    size: 32,
+    svg: canvas(placed('favicon.svg', { x: 0, y: 0, size: 100 })),
+    palette: true,
+  },
   { file: 'icon-192.png', size: 192, svg: canvas(mark({ x: 0, y: 0, size: 100 })) },
   { file: 'icon-512.png', size: 512, svg: canvas(mark({ x: 0, y: 0, size: 100 })) },
   { file: 'maskable-512.png', size: 512, svg: fullBleed },
@@ -57,10 +63,10 @@ const icons = [
 ];
 
 mkdirSync(out, { recursive: true });
-for (const { file, size, svg } of icons) {
+for (const { file, size, svg, palette = false } of icons) {
   const png = await sharp(Buffer.from(svg), { density: (72 * size) / 100 })
     .resize(size, size)
-    .png({ compressionLevel: 9 })
+    .png({ compressionLevel: 9, ...(palette ? { palette, colours: 8, effort: 10 } : {}) })
     .toBuffer();
   // Written whole and renamed, so that a build running meanwhile never copies half a file.
   const target = join(out, file);

@@ -1,6 +1,5 @@
 import './shell/styles.css';
 import { browserPlatform } from './platform';
-import { startWorker } from './platform/push';
 import { IndexedDbStorage } from './platform/storage';
 import { AppSettings } from './settings/app-settings';
 import { App, installTapRules } from './shell/app';
@@ -15,7 +14,6 @@ import { RequestGateway } from './service/gateway';
 import { SessionRenewal } from './service/session-renewal';
 import { TokenRequests } from './service/tokens';
 import type { ScreenContext } from './screens/context';
-import { HomeScreen } from './screens/cards/home';
 import { LoginScreen } from './screens/account/login';
 import type { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
 import { lazyController } from './shell/lazy-controller';
@@ -97,8 +95,9 @@ function start(win: Window): void {
   );
   // A sign-in opens the balance screen: its code (carousel and chart) loads while the token request runs.
   login.beforeSignIn = () => void balance.preload();
+  const home = lazyController(() => import('./screens/cards/home').then((m) => new m.HomeScreen(ctx)));
   const controllers: ControllerTable = {
-    main: new HomeScreen(ctx),
+    main: home,
     saldo: balance,
     agTarjeta: lazyController(() => import('./screens/cards/add-card').then((m) => new m.AddCardScreen(ctx))),
     bloqueo: lazyController(() => import('./screens/cards/blocking').then((m) => new m.BlockingScreen(ctx))),
@@ -133,7 +132,16 @@ function start(win: Window): void {
   installFocusTrap(doc);
   // The app shell's worker, in every deployment (push registers through it only with push settings);
   // its precache download waits until the first screen is up and the page has settled.
-  if (import.meta.env.PROD) void whenSettled(win).then(() => startWorker(win.navigator.serviceWorker, doc));
+  const settled = whenSettled(win);
+  // The home menu's code, which the login screen does not need, ahead of its first showing.
+  void settled.then(() => home.preload());
+  if (import.meta.env.PROD)
+    void settled
+      .then(() => import('./platform/worker-start'))
+      .then(
+        (m) => m.startWorker(win.navigator.serviceWorker, doc),
+        () => undefined,
+      );
 }
 
 start(window);

@@ -3,7 +3,6 @@
  * also releases a secret of the sensor's own (on the web, the PRF output of the platform credential
  * made at enrolment), from which the fingerprint sign-in record's key is made.
  */
-import { fromBase64Url, toBase64Url } from './base64url';
 export interface Biometrics {
   /** Resolves when a usable sensor exists and rejects otherwise. */
   touchIdAvailable(): Promise<void>;
@@ -34,15 +33,11 @@ export interface AndroidFingerprintResult {
   secret: Uint8Array;
 }
 
-type CredentialsHost = Pick<CredentialsContainer, 'create' | 'get'>;
+export type CredentialsHost = Pick<CredentialsContainer, 'create' | 'get'>;
 type PublicKeyCredentialStatics = {
   isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean>;
   getClientCapabilities?: () => Promise<Record<string, boolean | undefined>>;
 };
-
-const CREDENTIAL_KEY = 'velmora.biometric.credential';
-// A fixed PRF input: the output then depends only on the credential.
-const PRF_SALT = new TextEncoder().encode('Velmora fingerprint sign-in key v1');
 
 /**
  * Whether WebAuthn can work for a page: only in a secure context, and only for a host name, since an IP
@@ -52,8 +47,6 @@ export function webAuthnUsable(hostname: string, secureContext: boolean): boolea
   const ipAddress = /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[');
   return secureContext && hostname !== '' && !ipAddress;
 }
-
-type PrfResults = { prf?: { enabled?: boolean; results?: { first?: ArrayBuffer } } };
 
 /**
  * WebAuthn with a platform authenticator and user verification required, for both prompts. The
@@ -106,57 +99,11 @@ export class WebAuthnBiometrics implements Biometrics {
     return { result: { withFingerprint: true, withBackup: false, clientId: request.clientId }, secret };
   }
 
-  private async check(message: string, enrol: boolean): Promise<Uint8Array> {
-    if (!this.credentials) throw new Error('unsupported');
-    const challenge = this.crypto.getRandomValues(new Uint8Array(32));
-    if (enrol) {
-      const created = (await this.credentials.create({
-        publicKey: {
-          rp: { name: 'Velmora', id: this.location.hostname },
-          user: {
-            id: this.crypto.getRandomValues(new Uint8Array(16)),
-            name: 'Velmora',
-            displayName: message,
-          },
-          challenge,
-          pubKeyCredParams: [
-            { type: 'public-key', alg: -7 },
-            { type: 'public-key', alg: -257 },
-          ],
-          authenticatorSelection: {
-            authenticatorAttachment: 'platform',
-            userVerification: 'required',
-            residentKey: 'preferred',
-          },
-          timeout: 60_000,
-          extensions: { prf: { eval: { first: PRF_SALT } } },
-        },
-      })) as PublicKeyCredential | null;
-      if (!created) throw new Error('no credential');
-      this.storage?.setItem(CREDENTIAL_KEY, toBase64Url(created.rawId));
-      const first = (created.getClientExtensionResults() as PrfResults).prf?.results?.first;
-      // Some authenticators only say at creation that PRF is there; then ask once more.
-      return first ? new Uint8Array(first) : this.assert();
-    }
-    return this.assert();
-  }
-
-  private async assert(): Promise<Uint8Array> {
-    const id = this.storage?.getItem(CREDENTIAL_KEY);
-    if (!id || !this.credentials) throw new Error('no credential enrolled');
-    const got = (await this.credentials.get({
-      publicKey: {
-        challenge: this.crypto.getRandomValues(new Uint8Array(32)),
-        rpId: this.location.hostname,
-        allowCredentials: [{ type: 'public-key', id: fromBase64Url(id) }],
-        userVerification: 'required',
-        timeout: 60_000,
-        extensions: { prf: { eval: { first: PRF_SALT } } },
-      },
-      mediation: 'required' as CredentialMediationRequirement,
-    })) as PublicKeyCredential | null;
-    const first = (got?.getClientExtensionResults() as PrfResults | undefined)?.prf?.results?.first;
-    if (!first) throw new Error('no secret released');
-    return new Uint8Array(first);
+  /** The credential's making or use: code of its own, loaded at the first prompt. */
+  private check(message: string, enrol: boolean): Promise<Uint8Array> {
+    const { credentials, storage, crypto, location } = this;
+    return import('./webauthn-check').then((m) =>
+      m.webAuthnCheck({ credentials, storage, crypto, location }, message, enrol),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { WebAuthnBiometrics, type Biometrics } from './biometrics';
-import { WebCryptoCipher, type TextCipher } from './cipher';
+import type { TextCipher } from './cipher';
 import { BrowserDevice, type DeviceInfo } from './device';
 import { BrowserDialogs, type Dialogs } from './dialogs';
 import { BrowserKeyboard, type Keyboard } from './keyboard';
@@ -32,6 +32,23 @@ function safeLocalStorage(win: Window): Storage | undefined {
   }
 }
 
+/** The cipher's code loads at its first use (only fingerprint sign-in uses it). */
+function cipherOnFirstUse(crypto: Crypto): TextCipher {
+  let cipher: Promise<TextCipher> | null = null;
+  const loaded = () =>
+    (cipher ??= import('./cipher').then(
+      (m) => new m.WebCryptoCipher(crypto),
+      (e: unknown) => {
+        cipher = null;
+        throw e;
+      },
+    ));
+  return {
+    encrypt: (plainText, password) => loaded().then((c) => c.encrypt(plainText, password)),
+    decrypt: (cipherText, password) => loaded().then((c) => c.decrypt(cipherText, password)),
+  };
+}
+
 export function browserPlatform(win: Window): Platform {
   const nav = win.navigator;
   const storage = safeLocalStorage(win);
@@ -46,7 +63,7 @@ export function browserPlatform(win: Window): Platform {
       win.location,
       win.isSecureContext,
     ),
-    cipher: new WebCryptoCipher(win.crypto),
+    cipher: cipherOnFirstUse(win.crypto),
     device: new BrowserDevice(nav, storage, win.crypto),
     network: new BrowserNetwork(nav, win),
     lifecycle: new BrowserLifecycle(win.document),

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readWorkerMessage, startWorker, WORKER_URL, type WorkerMessage } from './push';
+import { readWorkerMessage, WORKER_URL, type WorkerMessage } from './push';
+import { startWorker } from './worker-start';
 
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });

@@ -6,7 +6,7 @@ import { formToRecord } from '../../shell/form';
 import { checkFields, fieldMark, fieldText, type FieldError } from '../../shell/field-messages';
 import type { ScreenContext } from '../context';
 import { PasswordToggle } from './password-toggle';
-import { formatPanel } from './registration';
+import { formatPanel } from './registration-form';
 import './account.css';
 
 const badge = new URL('../../assets/img/iconos/settings-badge.svg', import.meta.url).href;

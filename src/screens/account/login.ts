@@ -19,9 +19,9 @@ import { isRecord, textOf } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
 import type { ScreenContext } from '../context';
-import { EMAIL_TESTS } from './password-rules';
+import { EMAIL_TESTS } from './email-rules';
 import { PasswordToggle } from './password-toggle';
-import { RegistrationPanel } from './registration';
+import { loadRegistrationForm, RegistrationPanel } from './registration';
 import './login.css';
 
 const pictures = {
@@ -274,6 +274,8 @@ export class LoginScreen implements Controller {
     // Once the screen has been drawn: an idle moment before that would hold up its first frame.
     const win = doc.defaultView;
     win?.requestAnimationFrame(() => void whenIdle(win).then(() => amountFormat().catch(() => undefined)));
+    // The registration form's code, before anybody can have reached its bar.
+    if (win) void whenSettled(win).then(() => loadRegistrationForm().catch(() => undefined));
     if (app.activeFingerPrint && this.fingerprint) {
       const fingerprint = this.fingerprint;
       setTimeout(() => fingerprint.signIn(this, true), AUTOMATIC_PROMPT_DELAY_MS);

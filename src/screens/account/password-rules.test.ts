@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatPassword,
-  isEmail,
-  passwordFormatAlert,
-  passwordStrength,
-  SAMPLE_PASSWORD,
-} from './password-rules';
+import { isEmail } from './email-rules';
+import { formatPassword, passwordFormatAlert, passwordStrength, SAMPLE_PASSWORD } from './password-rules';
 
 describe('formatPassword', () => {
   it.each([

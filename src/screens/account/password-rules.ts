@@ -1,5 +1,3 @@
-import type { FieldTest } from '../../shell/field-messages';
-
 /** The twelve special characters of the password format rule. */
 export const SPECIAL_CHARACTERS = '#$^+=!*()@%&';
 /** A password that meets the format rule, shown as the example in the forms. */
@@ -46,17 +44,3 @@ export function passwordFormatAlert(password: string): string | null {
   if (password.length < 8) lines.push('La contraseña debe ser mínimo de 8 dígitos.');
   return lines.length ? `FORMATO INCORRECTO\n${lines.join('')}` : null;
 }
-
-export const EMAIL_REQUIRED = 'El correo electrónico es necesario.';
-export const EMAIL_INVALID = 'Ingrese una direccion de correo electrónico válida.';
-
-/** A well-formed e-mail address: something, "@", a domain with a dot, no blanks. */
-export function isEmail(value: string): boolean {
-  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(value);
-}
-
-/** The e-mail field's tests, in the registration and the recovery form. */
-export const EMAIL_TESTS: readonly FieldTest[] = [
-  [(v) => v !== '', EMAIL_REQUIRED],
-  [isEmail, EMAIL_INVALID],
-];

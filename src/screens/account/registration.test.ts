@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenKit, submit, type } from '../../../test-support/screen-kit';
 import { LoginScreen } from './login';
-import { REGISTERED } from './registration';
+import { REGISTERED } from './registration-form';
 
 async function showPanel() {
   const kit = screenKit();
@@ -9,6 +9,8 @@ async function showPanel() {
   await screen.init();
   const $ = <T extends Element = HTMLInputElement>(selector: string) => kit.body.querySelector<T>(selector)!;
   $<HTMLButtonElement>('#registroBar').click();
+  // The form's code loads at the first raise.
+  await vi.waitFor(() => expect($('#cardBox1')).not.toBeNull());
   /** Types into card box `n` and lets the key go. */
   const key = (n: number, value: string) => {
     type($(`#cardBox${n}`), value);
