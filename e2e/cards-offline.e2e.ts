@@ -2,7 +2,8 @@ import { expect, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-const LLL = /^\d{1,2} de [a-z]{3,4}\.? de \d{4} \d{2}:\d{2}$/;
+// The hour without a leading zero, as the formatter writes it ("24 de dic de 2026 0:11").
+const LLL = /^\d{1,2} de [a-z]{3,4}\.? de \d{4} \d{1,2}:\d{2}$/;
 
 test.describe('balances shown at start', () => {
   test('a card switched on shows its balance on the login screen after logout', async ({

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERS } from '../sandbox/seed';
 import { createSandbox, type Sandbox } from '../sandbox/server';
+import { FIRST_SCREEN_KEYS, HINT_KEY, SOMETHING_STORED } from '../src/shell/first-screen-hint';
 import type { User } from '../src/shell/store-keys';
 
 /** Chromium's console line for a request that got an error status or no answer. */
@@ -69,9 +70,15 @@ export class Shell {
     );
   }
 
-  /** Writes raw texts (JSON or damaged) before the client starts; call `open` afterwards. */
-  async seedStore(entries: Record<string, string>): Promise<void> {
+  /**
+   * Writes raw texts (JSON or damaged) before the client starts, with the note beside the store that
+   * the client's own writes of first-screen keys leave; call `open` afterwards.
+   */
+  async seedStore(entries: Record<string, string>, options: { note?: boolean } = {}): Promise<void> {
     await this.page.goto(`${this.origin}/sandbox/outbox`);
+    const note = (options.note ?? true) && FIRST_SCREEN_KEYS.some((key) => key in entries);
+    if (note)
+      await this.page.evaluate(([k, v]) => localStorage.setItem(k, v), [HINT_KEY, SOMETHING_STORED] as const);
     await this.page.evaluate(
       (e) =>
         new Promise<void>((resolve, reject) => {

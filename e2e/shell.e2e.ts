@@ -25,6 +25,18 @@ test.describe('start-up and frames', () => {
     await expect(page.getByRole('button', { name: 'salir' })).toBeVisible();
   });
 
+  test('a session stored without the note beside the store still opens the home screen, and leaves the note', async ({
+    page,
+    shell,
+  }) => {
+    const user = await shell.signedIn();
+    await shell.seedStore({ User: JSON.stringify(user) }, { note: false });
+    await shell.open();
+    await expect(page.locator('#userName')).toHaveText(DEMO.email);
+    await expect(page.locator('.frame-login')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('velmora.firstScreen'))).toBe('stored');
+  });
+
   test('values survive a reload', async ({ page, shell }) => {
     await shell.signedIn();
     await shell.open();

@@ -18,6 +18,8 @@ import { LoginScreen } from './screens/account/login';
 import type { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
 import { lazyController } from './shell/lazy-controller';
 import { whenSettled } from './platform/settled';
+import { localStorageOf } from './platform/support';
+import { FirstScreenHint } from './shell/first-screen-hint';
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);
@@ -29,7 +31,10 @@ function byId(id: string): HTMLElement {
 function start(win: Window): void {
   const doc = win.document;
   const connectivity = new Connectivity();
-  const store = new LocalStore(new IndexedDbStorage(win.indexedDB, STORE_SETTINGS));
+  const firstScreen = new FirstScreenHint(localStorageOf(win));
+  const store = new LocalStore(new IndexedDbStorage(win.indexedDB, STORE_SETTINGS), (key, text) =>
+    firstScreen.written(key, text),
+  );
   const platform = browserPlatform(win);
   const app = new App({
     platform,
@@ -39,6 +44,7 @@ function start(win: Window): void {
     settings: AppSettings,
     doc,
     loadingAnimation: animations.loading,
+    firstScreen,
   });
 
   const fetcher: typeof fetch = (input, init) => win.fetch(input, init);

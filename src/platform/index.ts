@@ -9,6 +9,7 @@ import { BrowserPush, type Push } from './push';
 import { BrowserShare, type Share } from './share';
 import { BrowserVibration, type Vibration } from './vibration';
 import { LottieAnimationPlayer, type AnimationPlayer } from './animation';
+import { localStorageOf } from './support';
 
 export interface Platform {
   dialogs: Dialogs;
@@ -22,14 +23,6 @@ export interface Platform {
   keyboard: Keyboard;
   animation: AnimationPlayer;
   share: Share;
-}
-
-function safeLocalStorage(win: Window): Storage | undefined {
-  try {
-    return win.localStorage;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The cipher's code loads at its first use (only fingerprint sign-in uses it). */
@@ -51,7 +44,7 @@ function cipherOnFirstUse(crypto: Crypto): TextCipher {
 
 export function browserPlatform(win: Window): Platform {
   const nav = win.navigator;
-  const storage = safeLocalStorage(win);
+  const storage = localStorageOf(win);
   return {
     dialogs: new BrowserDialogs(win.document),
     vibration: new BrowserVibration(nav),

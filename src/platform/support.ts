@@ -1,6 +1,15 @@
 /** What a platform service says about itself when the phone may lack it. */
 export type SupportStatus = 'supported' | 'unsupported';
 
+/** The page's local storage, when the browser lets the page have it. */
+export function localStorageOf(win: Window): Storage | undefined {
+  try {
+    return win.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Resolves once the browser has a moment with nothing else to do (at the latest after `timeoutMs`). */
 export function whenIdle(win: Window, timeoutMs = 1000): Promise<void> {
   return new Promise((resolve) => {

@@ -7,6 +7,7 @@ import { Connectivity } from './connectivity';
 import { LoadingOverlay } from './overlay';
 import { Router, type Controller } from './router';
 import { LocalStore } from './store';
+import { FirstScreenHint } from './first-screen-hint';
 
 const settings: Settings = {
   SERVER_URL: '',
@@ -34,7 +35,14 @@ class AddressedLifecycle extends FakeLifecycle {
 
 const SESSION = { access_token: 'a', refresh_token: 'r', userName: 'ana@velmora.mx' };
 
-function setup(options: { settings?: Partial<Settings>; storeDelay?: number; address?: string } = {}) {
+function setup(
+  options: {
+    settings?: Partial<Settings>;
+    storeDelay?: number;
+    address?: string;
+    firstScreen?: FirstScreenHint;
+  } = {},
+) {
   document.body.innerHTML =
     '<div id="loading"><div class="loading-animation"></div></div><div id="app"></div>';
   document.body.className = '';
@@ -52,6 +60,7 @@ function setup(options: { settings?: Partial<Settings>; storeDelay?: number; add
     settings: { ...settings, ...options.settings },
     doc: document,
     loadingAnimation: '/loading.json',
+    firstScreen: options.firstScreen,
   });
   const started: { view: string; arg: unknown }[] = [];
   const controller = (view: string): Controller => ({ init: (arg) => void started.push({ view, arg }) });
@@ -61,7 +70,10 @@ function setup(options: { settings?: Partial<Settings>; storeDelay?: number; add
     connectivity,
     controllers: {
       main: controller('main'),
-      login: controller('login'),
+      login: {
+        ...controller('login'),
+        drawAhead: () => void started.push({ view: 'login ahead', arg: null }),
+      },
       saldo: controller('saldo'),
       configuracion: controller('configuracion'),
     },
@@ -135,6 +147,64 @@ describe('start-up', () => {
     await store.set('User', { access_token: 'a', refresh_token: 'r', userName: 'x' });
     platform.lifecycle.fireResume();
     await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['login', 'main']));
+  });
+});
+
+describe('a start whose store holds nothing that changes the first screen', () => {
+  const pageStorage = () => {
+    const data = new Map<string, string>();
+    return {
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => void data.set(key, value),
+      removeItem: (key: string) => void data.delete(key),
+    };
+  };
+
+  it('draws the login screen before the store answers, and keeps that drawing', async () => {
+    const { app, overlay, started } = setup({
+      storeDelay: 30,
+      firstScreen: new FirstScreenHint(pageStorage()),
+    });
+    expect(overlay.shown).toBe(true);
+    const init = app.init();
+    // Before any read has been answered.
+    expect(overlay.shown).toBe(false);
+    const frame = document.querySelector('.frame-login');
+    expect(frame).not.toBeNull();
+    expect(started).toEqual([{ view: 'login ahead', arg: null }]);
+    await init;
+    await vi.waitFor(() => expect(started).toHaveLength(2));
+    expect(started[1]).toEqual({ view: 'login', arg: 'login' });
+    expect(document.querySelector('.frame-login')).toBe(frame);
+  });
+
+  it('opens the home menu all the same when a session turns out to be stored, and notes it', async () => {
+    const hint = new FirstScreenHint(pageStorage());
+    const { app, store, started } = setup({ storeDelay: 10, firstScreen: hint });
+    // Stored without the note, as by a client that kept none.
+    await store.set('User', SESSION);
+    await app.init();
+    await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['login ahead', 'main']));
+    expect(document.getElementById('userName')?.textContent).toBe('ana@velmora.mx');
+    expect(document.querySelector('.frame-login')).toBeNull();
+    expect(hint.plainLogin()).toBe(false);
+  });
+
+  it('waits for the store when something stored may change the first screen, or when offline', async () => {
+    const hint = new FirstScreenHint(pageStorage());
+    hint.written('activeFingerPrint', 'true');
+    const first = setup({ storeDelay: 10, firstScreen: hint });
+    const firstInit = first.app.init();
+    expect(first.overlay.shown).toBe(true);
+    expect(document.querySelector('.frame-login')).toBeNull();
+    await firstInit;
+
+    const offline = setup({ storeDelay: 10, firstScreen: new FirstScreenHint(pageStorage()) });
+    offline.connectivity.online = false;
+    const offlineInit = offline.app.init();
+    expect(offline.overlay.shown).toBe(true);
+    expect(offline.started).toEqual([]);
+    await offlineInit;
   });
 });
 

@@ -5,6 +5,7 @@ import type { LoadingOverlay } from './overlay';
 import { viewOf, type ViewName } from './router';
 import type { LocalStore } from './store';
 import { SESSION_KEYS } from './store-keys';
+import { FIRST_SCREEN_KEYS, type FirstScreenHint } from './first-screen-hint';
 
 export const ALERT_TITLE = 'Velmora';
 export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
@@ -23,6 +24,8 @@ export function startView(address: string): ViewName {
 
 export interface Views {
   View(name?: string, loginFrame?: boolean, startAfter?: Promise<unknown>): Promise<void>;
+  /** Draws the login screen before the store has answered; false when it cannot. */
+  drawLoginAhead?(): boolean;
 }
 
 export interface AppDeps {
@@ -34,6 +37,8 @@ export interface AppDeps {
   doc: Document;
   /** Address of the loading animation. */
   loadingAnimation: string;
+  /** Whether the first screen can be drawn before the store answers; without it, it never is. */
+  firstScreen?: FirstScreenHint;
 }
 
 /** The application object: flags, start-up, device integration, alerts, overlay and logout. */
@@ -86,6 +91,13 @@ export class App {
       // Before the reads: the device is then ready while the store opens, and the first screen sees
       // its network state (an offline start shows the offline page).
       platform.lifecycle.onDeviceReady(() => this.deviceReady());
+      const hint = this.deps.firstScreen;
+      if (hint) {
+        // Nothing stored changes the first screen: it is the login screen, drawn while the store opens.
+        // The steps below still run on what the store holds, and keep that drawing when it is right.
+        if (hint.plainLogin() && this.views?.drawLoginAhead?.()) overlay.show(false);
+        void hint.recordStart(() => Promise.all(FIRST_SCREEN_KEYS.map((key) => store.get(key))));
+      }
     }
     // Both asked at once, in this order, then waited for.
     const [activeFingerPrint, touchid] = await Promise.all([

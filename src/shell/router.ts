@@ -19,6 +19,11 @@ export type ViewName = (typeof VIEW_NAMES)[number];
 /** A screen: `init` gathers what it needs and draws; the router does not wait for it. */
 export interface Controller {
   init(arg?: unknown): unknown;
+  /**
+   * Draws the screen with nothing read from the store, for a start whose store holds nothing that
+   * changes it; its `init` follows once the store has answered, on the same drawing.
+   */
+  drawAhead?(): void;
 }
 
 export type ControllerTable = Partial<Record<ViewName, Controller>>;
@@ -43,7 +48,25 @@ export function viewOf(name: unknown): ViewName {
 }
 
 export class Router {
+  /** The body region of the login screen drawn ahead, until the next screen change. */
+  private ahead: HTMLElement | null = null;
+
   constructor(private readonly deps: RouterDeps) {}
+
+  /**
+   * Draws the login screen in its frame at once, before the store has answered; the
+   * `View("login", true)` that follows keeps the drawing. False offline, where the first screen is
+   * the offline page, and when the login screen cannot be drawn ahead.
+   */
+  drawLoginAhead(): boolean {
+    const login = this.deps.controllers.login;
+    if (!this.deps.connectivity.online || !login?.drawAhead) return false;
+    const body = this.place(loginFrame());
+    if (!body) return false;
+    this.ahead = body;
+    login.drawAhead();
+    return true;
+  }
 
   /** Replaces the whole content of the app root, frame included, with a newly built one. */
   private place(frame: TemplateResult): HTMLElement | null {
@@ -62,6 +85,8 @@ export class Router {
     const { store, connectivity } = this.deps;
     const user = await store.user();
     const touchid = (await store.get('touchid')) === true;
+    const ahead = this.ahead;
+    this.ahead = null;
 
     if (!connectivity.online) {
       const body = this.place(loginFrame());
@@ -71,11 +96,14 @@ export class Router {
 
     const view = viewOf(name);
     const data: FrameData = { User: user, touchid };
-    const body = this.place(
-      loginFrameFlag === true
-        ? loginFrame()
-        : mainFrame(data, { reload: this.deps.reload, exit: this.deps.exit }, view),
-    );
+    const keep = view === 'login' && loginFrameFlag === true && ahead?.isConnected === true;
+    const body = keep
+      ? ahead
+      : this.place(
+          loginFrameFlag === true
+            ? loginFrame()
+            : mainFrame(data, { reload: this.deps.reload, exit: this.deps.exit }, view),
+        );
     this.deps.loading(false);
 
     if (startAfter) {

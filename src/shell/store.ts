@@ -19,7 +19,11 @@ export class LocalStore {
   /** Writes issued and not yet done, by key. */
   private readonly writing = new Map<StoreKey, number>();
 
-  constructor(private readonly storage: TextStorage) {}
+  /** `written` hears of every write (`text` null for a removal) as it is issued, before it is made. */
+  constructor(
+    private readonly storage: TextStorage,
+    private readonly written?: (key: StoreKey, text: string | null) => void,
+  ) {}
 
   private queue<T>(op: () => Promise<T>): Promise<T> {
     const result = this.tail.then(op, op);
@@ -79,6 +83,7 @@ export class LocalStore {
     accepts?: (current: unknown) => boolean,
   ): Promise<boolean> {
     this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    this.written?.(key, text);
     return this.queue(async () => {
       try {
         if (accepts && !accepts(await this.read(key))) return false;

@@ -99,3 +99,33 @@ describe('the recovery form', () => {
     await vi.waitFor(() => expect($('#recoveryBody').textContent).toContain(MAIL_SENT[0]));
   });
 });
+
+describe('the login screen drawn before the store has answered', () => {
+  async function drawnAhead(stored: Record<string, unknown>, typed = '') {
+    const kit = screenKit();
+    for (const [key, value] of Object.entries(stored)) await kit.ctx.store.set(key as never, value as never);
+    const screen = new LoginScreen(kit.ctx);
+    screen.drawAhead();
+    const user = kit.body.querySelector<HTMLInputElement>('#loginUser')!;
+    expect(user.value).toBe('');
+    if (typed) type(user, typed);
+    await screen.init();
+    return { ...kit, user };
+  }
+
+  it('stays the same drawing, with the stored name only in a field nobody has typed in', async () => {
+    const untouched = await drawnAhead({ UserTemp: 'ana@velmora.mx' });
+    expect(untouched.body.querySelector('#loginUser')).toBe(untouched.user);
+    expect(untouched.user.value).toBe('ana@velmora.mx');
+    const typedIn = await drawnAhead({ UserTemp: 'ana@velmora.mx' }, 'luis@');
+    expect(typedIn.body.querySelector('#loginUser')).toBe(typedIn.user);
+    expect(typedIn.user.value).toBe('luis@');
+  });
+
+  it('shows the balances chosen for it once the store has them', async () => {
+    const { body } = await drawnAhead({
+      SaldoOffline: [{ Tarjeta: '4321', Saldo: 125.5, Fecha: '24/12/2026' }],
+    });
+    expect(body.querySelector('[aria-label="Saldos de tus tarjetas"]')?.textContent).toContain('***4321');
+  });
+});

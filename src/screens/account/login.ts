@@ -106,18 +106,41 @@ export class LoginScreen implements Controller {
     password: createRef<HTMLInputElement>(),
   };
   private readonly recoveryDialog = createRef<HTMLDialogElement>();
+  /** The body region of a drawing made by `drawAhead`, until `init` takes it over. */
+  private aheadBody: HTMLElement | null = null;
   private readonly recoveryEmail = createRef<HTMLInputElement>();
 
   constructor(private readonly ctx: ScreenContext) {
     this.registration = new RegistrationPanel(ctx, () => this.draw());
   }
 
+  /** Draws the screen before the store has answered, as it is for nobody (no name, no balances). */
+  drawAhead(): void {
+    const body = bodyRegion(this.ctx.doc);
+    if (!body) return;
+    this.body = this.aheadBody = body;
+    this.UserTemp = null;
+    this.SaldoOffline = [];
+    this.render();
+  }
+
   async init(): Promise<void> {
-    this.body = bodyRegion(this.ctx.doc);
-    const { store } = this.ctx;
+    const body = (this.body = bodyRegion(this.ctx.doc));
+    const ahead = body !== null && this.aheadBody === body;
+    this.aheadBody = null;
+    const { store, app } = this.ctx;
     const [userTemp, offline] = await Promise.all([store.get('UserTemp'), store.get('SaldoOffline')]);
-    this.UserTemp = typeof userTemp === 'string' ? userTemp : null;
-    this.SaldoOffline = Array.isArray(offline) ? offline.filter(isRecord) : [];
+    const storedName = typeof userTemp === 'string' ? userTemp : null;
+    const balances = Array.isArray(offline) ? offline.filter(isRecord) : [];
+    if (ahead && !balances.length && !app.activeFingerPrint && this.body === body) {
+      // Drawn ahead, and right: what the user has done since stays, and the stored name goes into
+      // the user field only while nothing has been typed there.
+      if (!this.loginFields.userName.value?.value) this.UserTemp = storedName;
+      this.draw();
+      return;
+    }
+    this.UserTemp = storedName;
+    this.SaldoOffline = balances;
     if (this.SaldoOffline.length && !this.currency) {
       this.currency = await amountFormat().then(
         (m) => m.currency,
@@ -171,7 +194,7 @@ export class LoginScreen implements Controller {
             </ul>`
           : nothing
       }
-      <img class="login-logo" src=${icons.logo} alt="Velmora" width="220" height="64" />
+      <img class="login-logo" src=${icons.logo} alt="Velmora" width="220" height="64" loading="lazy" />
       <form id="frmLogin" class="login-form" novalidate @submit=${(e: Event) => this.onLoginSubmit(e)}>
         <input type="hidden" name="grant_type" value="password" />
         <label class="visually-hidden" for="loginUser">Usuario (correo electrónico)</label>

@@ -33,7 +33,7 @@ export class PasswordToggle {
         this.redraw();
       }}
     >
-      <img src=${this.pressed ? eyeOff : eye} alt="" width="24" height="24" />
+      <img src=${this.pressed ? eyeOff : eye} alt="" width="24" height="24" loading="lazy" />
     </button>`;
   }
 }
