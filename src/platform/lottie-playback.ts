@@ -14,6 +14,7 @@ type LottieAnimation = {
   play(): void;
   pause(): void;
   goToAndStop(frame: number, isFrame: boolean): void;
+  setSubframe(useSubFrames: boolean): void;
   addEventListener(name: string, cb: () => void): void;
   renderer?: { globalData?: { fontManager?: { fonts?: MeasuredFont[] } } } | null;
 };
@@ -70,6 +71,9 @@ export class LottiePlayback {
       autoplay: false,
       path,
     });
+    // Drawn at the animation's own frame rate (about 30 a second), not at every frame of the screen:
+    // half the main thread's drawing work, which a phone's taps and the screen's start wait behind.
+    anim.setSubframe(false);
     anim.addEventListener('DOMLoaded', () => {
       removeFontProbes(anim);
       if (still) anim.goToAndStop(0, true);

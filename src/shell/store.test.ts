@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../test-support/platform-fakes';
 import { LocalStore } from './store';
 
@@ -15,6 +15,33 @@ describe('LocalStore', () => {
     expect(await afterSet).toBe('ana@velmora.mx');
     expect(await afterRemove).toBeNull();
     expect(await store.get('UserTemp')).toBe('luis@velmora.mx');
+  });
+
+  it('answers a read of a key being written with what is written, unless the write depends on the stored value', async () => {
+    const storage = new MemoryStorage();
+    const done: (() => void)[] = [];
+    storage.setItem = (key, value) =>
+      new Promise((resolve) =>
+        done.push(() => {
+          storage.data.set(key, value);
+          resolve();
+        }),
+      );
+    const store = new LocalStore(storage);
+    const soon = <T>(p: Promise<T>) =>
+      Promise.race([p, new Promise<'still waiting'>((r) => setTimeout(() => r('still waiting'), 50))]);
+    void store.set('UserTemp', 'ana@velmora.mx');
+    expect(await soon(store.get('UserTemp'))).toBe('ana@velmora.mx');
+    void store.remove('SaldoOffline');
+    expect(await soon(store.get('SaldoOffline'))).toBeNull();
+    void store.setWhen('UserTemp', 'luis@velmora.mx', () => true);
+    const afterConditional = store.get('UserTemp');
+    expect(await soon(afterConditional)).toBe('still waiting');
+    while (done.length) done.shift()?.();
+    await vi.waitFor(async () => {
+      done.shift()?.();
+      expect(await soon(afterConditional)).toBe('luis@velmora.mx');
+    });
   });
 
   it('keeps records whole, fields the client never reads included', async () => {

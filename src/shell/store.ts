@@ -18,6 +18,12 @@ export class LocalStore {
   private ahead: { keys: ReadonlySet<StoreKey>; texts: Promise<Map<StoreKey, string | null>> } | null = null;
   /** Writes issued and not yet done, by key. */
   private readonly writing = new Map<StoreKey, number>();
+  /**
+   * The text of each key's newest write not yet done, when that write writes whatever is stored
+   * (not `setWhen`): a read of the key is answered with it at once instead of after the writes. Should
+   * the storage then refuse the write, the reads after it see the old value again.
+   */
+  private readonly pendingTexts = new Map<StoreKey, string | null>();
 
   /** `written` hears of every write (`text` null for a removal) as it is issued, before it is made. */
   constructor(
@@ -58,6 +64,9 @@ export class LocalStore {
 
   /** The stored value, or null when absent. A damaged value (not JSON) reads as absent. */
   get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
+    if (this.pendingTexts.has(key)) {
+      return Promise.resolve(decode(this.pendingTexts.get(key) ?? null) as StoreValues[K] | null);
+    }
     const ahead = this.ahead;
     // Reads of other keys, and writes of other keys, have nothing to wait for.
     if (ahead?.keys.has(key) && !this.writing.has(key)) {
@@ -83,6 +92,8 @@ export class LocalStore {
     accepts?: (current: unknown) => boolean,
   ): Promise<boolean> {
     this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    if (accepts) this.pendingTexts.delete(key);
+    else this.pendingTexts.set(key, text);
     this.written?.(key, text);
     return this.queue(async () => {
       try {
@@ -102,7 +113,10 @@ export class LocalStore {
       } finally {
         const left = (this.writing.get(key) ?? 1) - 1;
         if (left > 0) this.writing.set(key, left);
-        else this.writing.delete(key);
+        else {
+          this.writing.delete(key);
+          this.pendingTexts.delete(key);
+        }
       }
     });
   }
