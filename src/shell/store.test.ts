@@ -17,7 +17,7 @@ describe('LocalStore', () => {
     expect(await store.get('UserTemp')).toBe('luis@velmora.mx');
   });
 
-  it('answers a read of a key being written with what is written, unless the write depends on the stored value', async () => {
+  it('answers a read of a key being written with what is written, unless the write depends on the stored value; other keys do not wait', async () => {
     const storage = new MemoryStorage();
     const done: (() => void)[] = [];
     storage.setItem = (key, value) =>
@@ -30,8 +30,10 @@ describe('LocalStore', () => {
     const store = new LocalStore(storage);
     const soon = <T>(p: Promise<T>) =>
       Promise.race([p, new Promise<'still waiting'>((r) => setTimeout(() => r('still waiting'), 50))]);
+    storage.data.set('touchid', 'true');
     void store.set('UserTemp', 'ana@velmora.mx');
     expect(await soon(store.get('UserTemp'))).toBe('ana@velmora.mx');
+    expect(await soon(store.get('touchid'))).toBe(true);
     void store.remove('SaldoOffline');
     expect(await soon(store.get('SaldoOffline'))).toBeNull();
     void store.setWhen('UserTemp', 'luis@velmora.mx', () => true);

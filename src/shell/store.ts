@@ -67,11 +67,9 @@ export class LocalStore {
     if (this.pendingTexts.has(key)) {
       return Promise.resolve(decode(this.pendingTexts.get(key) ?? null) as StoreValues[K] | null);
     }
-    const ahead = this.ahead;
-    // Reads of other keys, and writes of other keys, have nothing to wait for.
-    if (ahead?.keys.has(key) && !this.writing.has(key)) {
-      return ahead.texts.then((texts) => decode(texts.get(key) ?? null) as StoreValues[K] | null);
-    }
+    // A key nobody is writing has nothing to wait for: the writes of other keys leave it as it is.
+    if (!this.writing.has(key)) return this.read(key) as Promise<StoreValues[K] | null>;
+    // Behind a write that depends on the stored value (`setWhen`), in its turn.
     return this.queue(() => this.read(key) as Promise<StoreValues[K] | null>);
   }
 
