@@ -199,8 +199,9 @@ describe('a start whose store holds nothing that changes the first screen', () =
     expect(document.querySelector('.frame-login')).toBeNull();
     await firstInit;
 
+    // Offline, before the device-ready step has set the connectivity flag.
     const offline = setup({ storeDelay: 10, firstScreen: new FirstScreenHint(pageStorage()) });
-    offline.connectivity.online = false;
+    offline.platform.network.current = 'none';
     const offlineInit = offline.app.init();
     expect(offline.overlay.shown).toBe(true);
     expect(offline.started).toEqual([]);

@@ -93,9 +93,11 @@ export class App {
       platform.lifecycle.onDeviceReady(() => this.deviceReady());
       const hint = this.deps.firstScreen;
       if (hint) {
-        // Nothing stored changes the first screen: it is the login screen, drawn while the store opens.
-        // The steps below still run on what the store holds, and keep that drawing when it is right.
-        if (hint.plainLogin() && this.views?.drawLoginAhead?.()) overlay.show(false);
+        // Nothing stored changes the first screen: it is the login screen, drawn while the store opens
+        // (offline it is the offline page, which waits). The steps below still run on what the store
+        // holds, and keep that drawing when it is right.
+        const online = platform.network.type() !== 'none';
+        if (online && hint.plainLogin() && this.views?.drawLoginAhead?.()) overlay.show(false);
         void hint.recordStart(() => Promise.all(FIRST_SCREEN_KEYS.map((key) => store.get(key))));
       }
     }
