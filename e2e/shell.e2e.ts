@@ -25,6 +25,45 @@ test.describe('start-up and frames', () => {
     await expect(page.getByRole('button', { name: 'salir' })).toBeVisible();
   });
 
+  test('on a slow phone the login screen is there before the store has opened, and keeps its fields when it opens', async ({
+    page,
+    shell,
+  }) => {
+    await shell.seedStore({ UserTemp: JSON.stringify(DEMO.email) });
+    // The store's opening is held for a while, as on a slow phone's storage.
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      const held = window as unknown as { storeOpened: boolean };
+      held.storeOpened = false;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+        const request = open.apply(this, args);
+        let handler: ((e: Event) => void) | null = null;
+        request.addEventListener('success', (e) => {
+          e.stopImmediatePropagation();
+          setTimeout(() => {
+            held.storeOpened = true;
+            handler?.call(request, e);
+          }, 1500);
+        });
+        Object.defineProperty(request, 'onsuccess', { set: (f: (e: Event) => void) => (handler = f) });
+        return request;
+      };
+    });
+    await shell.open();
+    const user = page.getByPlaceholder('USUARIO');
+    await expect(user).toBeEditable();
+    await expect(page.getByRole('button', { name: 'ENTRAR', exact: true })).toBeEnabled();
+    await expect(page.locator('#loading')).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { storeOpened: boolean }).storeOpened)).toBe(
+      false,
+    );
+    await expect(user).toHaveValue('');
+    await user.evaluate((el) => el.setAttribute('data-first', ''));
+    // Once the store has answered: the same field, with the stored name in it.
+    await expect(user).toHaveValue(DEMO.email);
+    await expect(page.locator('#loginUser[data-first]')).toHaveCount(1);
+  });
+
   test('a session stored without the note beside the store still opens the home screen, and leaves the note', async ({
     page,
     shell,
