@@ -32,7 +32,10 @@ test.describe('start-up and frames', () => {
     await shell.seedStore({ UserTemp: JSON.stringify(DEMO.email) });
     // The store's opening is held for a while, as on a slow phone's storage.
     await page.addInitScript(() => {
-      const open = IDBFactory.prototype.open;
+      const open = Object.getOwnPropertyDescriptor(IDBFactory.prototype, 'open')?.value as (
+        this: IDBFactory,
+        ...args: [string, number?]
+      ) => IDBOpenDBRequest;
       const held = window as unknown as { storeOpened: boolean };
       held.storeOpened = false;
       IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
