@@ -367,10 +367,13 @@ export class LoginScreen implements Controller {
     const deviceId = await store.get('deviceId');
     const record = loginRequest(fields, deviceId, platform.device.platform);
     if (!this.checkLoginFields(record)) return;
-    app.loading(true);
     const rememberedName = this.UserTemp;
+    // The token request goes out first, in this same task: the overlay and the balance screen's code
+    // that follow start requests of their own, which would otherwise go out ahead of it.
+    const signedIn = this.Login(record);
+    app.loading(true);
     this.beforeSignIn();
-    this.Login(record).then(
+    signedIn.then(
       (user) => {
         void store.set('User', user);
         void store.set('UserTemp', record.userName ?? '');
