@@ -46,6 +46,25 @@ describe('LocalStore', () => {
     });
   });
 
+  it('answers a key from its write until the store has no writes left to make', async () => {
+    const storage = new MemoryStorage();
+    const store = new LocalStore(storage);
+    let release: () => void = () => undefined;
+    storage.removeItem = () => new Promise((resolve) => (release = () => resolve()));
+    const reads = vi.spyOn(storage, 'getItem');
+    void store.set('UserTemp', 'ana@velmora.mx');
+    void store.remove('touchid');
+    await vi.waitFor(() => expect(storage.data.get('UserTemp')).toBe('"ana@velmora.mx"'));
+    // Written, with the removal still on its way: no read of its own.
+    expect(await store.get('UserTemp')).toBe('ana@velmora.mx');
+    expect(reads).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(async () => {
+      expect(await store.get('UserTemp')).toBe('ana@velmora.mx');
+      expect(reads).toHaveBeenCalledWith('UserTemp');
+    });
+  });
+
   it('keeps records whole, fields the client never reads included', async () => {
     const store = new LocalStore(new MemoryStorage());
     const user = { access_token: 'a', refresh_token: 'r', userName: 'u', '.issued': 'x', extra: { n: 1 } };

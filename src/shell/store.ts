@@ -19,9 +19,10 @@ export class LocalStore {
   /** Writes issued and not yet done, by key. */
   private readonly writing = new Map<StoreKey, number>();
   /**
-   * The text of each key's newest write not yet done, when that write writes whatever is stored
-   * (not `setWhen`): a read of the key is answered with it at once instead of after the writes. Should
-   * the storage then refuse the write, the reads after it see the old value again.
+   * The text of each key's newest write, when that write writes whatever is stored (not `setWhen`),
+   * while this store still has writes to make: a read of the key is answered with it at once instead
+   * of after the writes. Should the storage refuse the write, the reads after the writes see the old
+   * value again.
    */
   private readonly pendingTexts = new Map<StoreKey, string | null>();
 
@@ -111,10 +112,10 @@ export class LocalStore {
       } finally {
         const left = (this.writing.get(key) ?? 1) - 1;
         if (left > 0) this.writing.set(key, left);
-        else {
-          this.writing.delete(key);
-          this.pendingTexts.delete(key);
-        }
+        else this.writing.delete(key);
+        // Until this store's writes are all done, a read of a key written among them still takes the
+        // text written: the writes still on their way would hold its read up behind them.
+        if (this.writing.size === 0) this.pendingTexts.clear();
       }
     });
   }
