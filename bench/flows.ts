@@ -17,17 +17,40 @@ export interface RequestTiming {
   bytes: number;
 }
 
-/** The last request of the page whose path passes `test`, from the page's resource timing. */
-export async function lastRequest(phone: Phone, test: RegExp): Promise<RequestTiming> {
+async function requests(phone: Phone, test: RegExp) {
   const entries = await phone.page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming;
-      return { path: new URL(r.name).pathname, ms: r.responseEnd - r.startTime, bytes: r.encodedBodySize };
+      return {
+        path: new URL(r.name).pathname,
+        start: r.startTime,
+        ms: r.responseEnd - r.startTime,
+        bytes: r.encodedBodySize,
+      };
     }),
   );
-  const entry = entries.filter((e) => test.test(e.path)).at(-1);
+  return entries.filter((e) => test.test(e.path));
+}
+
+function timing(entry: { ms: number; bytes: number } | undefined, test: RegExp): RequestTiming {
   if (!entry) throw new Error(`no request to ${String(test)}`);
   return { ms: entry.ms, bytes: entry.bytes };
+}
+
+/** The last request of the page whose path passes `test`, from the page's resource timing. */
+export async function lastRequest(phone: Phone, test: RegExp): Promise<RequestTiming> {
+  return timing((await requests(phone, test)).at(-1), test);
+}
+
+/**
+ * The first request whose path passes `test` sent at `since` or later (on the clock of
+ * `performance.now()`): the sign-in's own, not the session renewal that may follow it.
+ */
+export async function firstRequestSince(phone: Phone, test: RegExp, since: number): Promise<RequestTiming> {
+  return timing(
+    (await requests(phone, test)).find((e) => e.start >= since),
+    test,
+  );
 }
 
 export async function openLogin(phone: Phone, origin: string): Promise<void> {
@@ -60,10 +83,11 @@ export async function signIn(phone: Phone, email: string, cards: number): Promis
   const before = await phone.work();
   const drawnAt = await tapToBalance(phone, point, cards);
   const work = workSince(before, await phone.work());
-  const token = await lastRequest(phone, /^\/token$/);
-  const balance = await lastRequest(phone, /^\/api\/Card\/DetailedBalance$/);
+  const tapAt = await phone.lastTap();
+  const token = await firstRequestSince(phone, /^\/token$/, tapAt);
+  const balance = await firstRequestSince(phone, /^\/api\/Card\/DetailedBalance$/, tapAt);
   return {
-    totalMs: drawnAt - (await phone.lastTap()),
+    totalMs: drawnAt - tapAt,
     tokenMs: token.ms,
     balanceMs: balance.ms,
     balanceBytes: balance.bytes,
