@@ -76,8 +76,9 @@ export class Shell {
    */
   async seedStore(entries: Record<string, string>, options: { note?: boolean } = {}): Promise<void> {
     await this.page.goto(`${this.origin}/sandbox/outbox`);
-    const note = (options.note ?? true) && FIRST_SCREEN_KEYS.some((key) => key in entries);
-    if (note)
+    // As the client's own writes would leave it; `note: false` stands for a client that kept none.
+    if (options.note === false) await this.page.evaluate((k) => localStorage.removeItem(k), HINT_KEY);
+    else if (FIRST_SCREEN_KEYS.some((key) => key in entries))
       await this.page.evaluate(([k, v]) => localStorage.setItem(k, v), [HINT_KEY, SOMETHING_STORED] as const);
     await this.page.evaluate(
       (e) =>

@@ -79,6 +79,17 @@ test.describe('start-up and frames', () => {
     expect(await page.evaluate(() => localStorage.getItem('velmora.firstScreen'))).toBe('stored');
   });
 
+  test('balances stored without the note still show on the login screen, and the start leaves the note', async ({
+    page,
+    shell,
+  }) => {
+    const listed = [{ Saldo: 12.5, Tarjeta: '604419', Fecha: '1 de ene de 2026 10:00' }];
+    await shell.seedStore({ SaldoOffline: JSON.stringify(listed) }, { note: false });
+    await shell.open();
+    await expect(page.getByText('El saldo de tu tarjeta ***604419 es $12.50')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velmora.firstScreen'))).toBe('stored');
+  });
+
   test('values survive a reload', async ({ page, shell }) => {
     await shell.signedIn();
     await shell.open();
