@@ -106,9 +106,9 @@ export class LoginScreen implements Controller {
     password: createRef<HTMLInputElement>(),
   };
   private readonly recoveryDialog = createRef<HTMLDialogElement>();
+  private readonly recoveryEmail = createRef<HTMLInputElement>();
   /** The body region of a drawing made by `drawAhead`, until `init` takes it over. */
   private aheadBody: HTMLElement | null = null;
-  private readonly recoveryEmail = createRef<HTMLInputElement>();
 
   constructor(private readonly ctx: ScreenContext) {
     this.registration = new RegistrationPanel(ctx, () => this.draw());
