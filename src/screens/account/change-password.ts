@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
+import { createRef, type Ref } from 'lit-html/directives/ref.js';
 import type { Controller } from '../../shell/router';
 import { bodyRegion } from '../../shell/frames';
 import { formToRecord } from '../../shell/form';
@@ -60,18 +60,14 @@ export class ChangePasswordScreen implements Controller {
       const toggle = this.toggles[name];
       return html`<div class="field">
         <label for=${name}>${label}</label>
-        <div class="field-row">
-          <input
-            id=${name}
-            class="text-input"
-            name=${name}
-            type=${toggle.type}
-            autocomplete=${autocomplete}
-            ${mark.field}
-            ${ref(this.fields[name])}
-          />
-          ${toggle.button(name, `Mostrar ${label.toLowerCase()}`)}
-        </div>
+        ${toggle.row({
+          id: name,
+          name,
+          autocomplete,
+          mark,
+          place: this.fields[name],
+          label: `Mostrar ${label.toLowerCase()}`,
+        })}
         ${mark.message}
       </div>`;
     };

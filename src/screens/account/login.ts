@@ -19,7 +19,7 @@ import { isRecord, textOf } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
 import type { ScreenContext } from '../context';
-import { EMAIL_TESTS } from './email-rules';
+import { EMAIL_TESTS, emailEntry } from './email-rules';
 import { PasswordToggle } from './password-toggle';
 import { loadRegistrationForm, RegistrationPanel } from './registration';
 import './login.css';
@@ -211,19 +211,14 @@ export class LoginScreen implements Controller {
           ${ref(this.loginFields.userName)}
         />
         <label class="visually-hidden" for="loginPassword">Contraseña</label>
-        <div class="field-row">
-          <input
-            id="loginPassword"
-            class="text-input"
-            name="password"
-            type=${this.passwordToggle.type}
-            autocomplete="current-password"
-            placeholder="CONTRASEÑA"
-            ${password.field}
-            ${ref(this.loginFields.password)}
-          />
-          ${this.passwordToggle.button('loginPassword')}
-        </div>
+        ${this.passwordToggle.row({
+          id: 'loginPassword',
+          name: 'password',
+          autocomplete: 'current-password',
+          placeholder: 'CONTRASEÑA',
+          mark: password,
+          place: this.loginFields.password,
+        })}
         <button
           type="button"
           id="btnHuella"
@@ -266,17 +261,7 @@ export class LoginScreen implements Controller {
       <h3>Recuperar contraseña</h3>
       <div class="field">
         <label for="recoveryEmail">Correo electrónico</label>
-        <input
-          id="recoveryEmail"
-          class="text-input"
-          name="Email"
-          type="email"
-          inputmode="email"
-          autocomplete="email"
-          ${email.field}
-          ${ref(this.recoveryEmail)}
-        />
-        ${email.message}
+        ${emailEntry('recoveryEmail', email, this.recoveryEmail)} ${email.message}
       </div>
       <button type="submit" class="button-primary">Enviar correo</button>
     </form>`;

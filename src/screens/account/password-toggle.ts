@@ -1,4 +1,6 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref, type Ref } from 'lit-html/directives/ref.js';
+import type { FieldMark } from '../../shell/field-messages';
 
 const eye = new URL('../../assets/img/iconos/eye.svg', import.meta.url).href;
 const eyeOff = new URL('../../assets/img/iconos/eye-off.svg', import.meta.url).href;
@@ -19,6 +21,35 @@ export class PasswordToggle {
 
   release(): void {
     this.pressed = false;
+  }
+
+  /** A masked entry of a form with this toggle beside it; `label` names the toggle. */
+  row(entry: {
+    id: string;
+    name: string;
+    autocomplete: string;
+    mark: FieldMark;
+    place: Ref<HTMLInputElement>;
+    placeholder?: string;
+    label?: string;
+    onKeyup?: (e: Event) => void;
+    onBlur?: (e: FocusEvent) => void;
+  }): TemplateResult {
+    return html`<div class="field-row">
+      <input
+        id=${entry.id}
+        class="text-input"
+        name=${entry.name}
+        type=${this.type}
+        autocomplete=${entry.autocomplete}
+        placeholder=${entry.placeholder ?? nothing}
+        @keyup=${entry.onKeyup}
+        @blur=${entry.onBlur}
+        ${entry.mark.field}
+        ${ref(entry.place)}
+      />
+      ${this.button(entry.id, entry.label)}
+    </div>`;
   }
 
   button(fieldId: string, label = 'Mostrar contraseña'): TemplateResult {

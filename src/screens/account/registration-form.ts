@@ -6,7 +6,7 @@ import { tidyNumberField, withoutSeparators } from '../../shell/number-entry';
 import { isRecord, refusalMessage } from '../../service/records';
 import { COMMUNICATION_ERROR } from '../../service/gateway';
 import type { ScreenContext } from '../context';
-import { EMAIL_TESTS } from './email-rules';
+import { EMAIL_TESTS, emailEntry } from './email-rules';
 import {
   formatPassword,
   passwordFormatAlert,
@@ -124,34 +124,19 @@ export class RegistrationForm {
         <div class="user-data" id="userData" ?hidden=${!this.userDataShown}>
           <div class="field">
             <label for="regEmail">Email (Este será tu usuario)</label>
-            <input
-              id="regEmail"
-              class="text-input"
-              name="Email"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              ${email.field}
-              ${ref(this.fields.Email)}
-            />
-            ${email.message}
+            ${emailEntry('regEmail', email, this.fields.Email)} ${email.message}
           </div>
           <div class="field">
             <label for="regPassword">Contraseña</label>
-            <div class="field-row">
-              <input
-                id="regPassword"
-                class="text-input"
-                name="Password"
-                type=${this.passwordToggle.type}
-                autocomplete="new-password"
-                @keyup=${(e: Event) => this.showStrength((e.currentTarget as HTMLInputElement).value)}
-                @blur=${(e: FocusEvent) => this.onPasswordBlur(e)}
-                ${password.field}
-                ${ref(this.fields.Password)}
-              />
-              ${this.passwordToggle.button('regPassword')}
-            </div>
+            ${this.passwordToggle.row({
+              id: 'regPassword',
+              name: 'Password',
+              autocomplete: 'new-password',
+              mark: password,
+              place: this.fields.Password,
+              onKeyup: (e) => this.showStrength((e.currentTarget as HTMLInputElement).value),
+              onBlur: (e) => this.onPasswordBlur(e),
+            })}
             ${password.message}
             <div
               class="strength-meter"
@@ -169,18 +154,14 @@ export class RegistrationForm {
           </div>
           <div class="field">
             <label for="regConfirm">Confirmar Contraseña</label>
-            <div class="field-row">
-              <input
-                id="regConfirm"
-                class="text-input"
-                name="ConfirmPassword"
-                type=${this.confirmToggle.type}
-                autocomplete="new-password"
-                ${confirm.field}
-                ${ref(this.fields.ConfirmPassword)}
-              />
-              ${this.confirmToggle.button('regConfirm', 'Mostrar confirmación de contraseña')}
-            </div>
+            ${this.confirmToggle.row({
+              id: 'regConfirm',
+              name: 'ConfirmPassword',
+              autocomplete: 'new-password',
+              mark: confirm,
+              place: this.fields.ConfirmPassword,
+              label: 'Mostrar confirmación de contraseña',
+            })}
             ${confirm.message}
           </div>
           ${formatPanel(SPECIAL_CHARACTERS)}
