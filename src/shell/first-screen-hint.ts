@@ -37,6 +37,8 @@ export type HintStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 export class FirstScreenHint {
   /** Writes of the keys issued so far, so that a start's reading does not undo a newer write. */
   private writes = 0;
+  /** What this note last wrote, so that the same is not written again; unknown at first. */
+  private noted: boolean | null = null;
 
   constructor(private readonly storage: HintStorage | undefined) {}
 
@@ -67,6 +69,10 @@ export class FirstScreenHint {
   }
 
   private note(plain: boolean): void {
+    // Every session renewal writes "User": the note it leaves is there already. (Another page of the
+    // client changing it meanwhile costs at most a glimpse, corrected at the next start.)
+    if (plain === this.noted) return;
+    this.noted = plain;
     try {
       if (plain) this.storage?.removeItem(HINT_KEY);
       else this.storage?.setItem(HINT_KEY, SOMETHING_STORED);
