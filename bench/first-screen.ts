@@ -156,13 +156,15 @@ export async function warmStart(browser: Browser, site: Site, runs: number): Pro
 export const startRatio = (f: { blank: number[]; login: number[] }): number =>
   median(f.login) / median(f.blank);
 
+/** A table row of times: median, least and most. */
+const row = (name: string, values: number[]) => [
+  name,
+  ms(median(values)),
+  ms(Math.min(...values)),
+  ms(Math.max(...values)),
+];
+
 export function printFirstScreen({ blank, login }: FirstScreenFigures): void {
-  const row = (name: string, values: number[]) => [
-    name,
-    ms(median(values)),
-    ms(Math.min(...values)),
-    ms(Math.max(...values)),
-  ];
   printTable(
     `1. Navigation to a usable login screen (${login.length} runs, each with fresh storage and cache)`,
     ['page', 'median', 'min', 'max'],
@@ -186,12 +188,6 @@ export function printWarmStart(figures: WarmStartFigures): void {
     console.log(`\n${title}\nthe service worker never became active (${figures.missed} runs)`);
     return;
   }
-  const row = (name: string, values: number[]) => [
-    name,
-    ms(median(values)),
-    ms(Math.min(...values)),
-    ms(Math.max(...values)),
-  ];
   printTable(
     `${title}, ${login.length} runs`,
     ['page', 'median', 'min', 'max'],

@@ -211,8 +211,7 @@ test.describe('registration', () => {
     await shell.open();
     const login = new LoginPage(page);
     await login.openRegistration();
-    const checks: string[] = [];
-    page.on('request', (r) => r.url().includes('/Check/Card') && checks.push(r.postData() ?? ''));
+    const checks = login.cardChecks();
     // A user who goes back to the first box can leave five digits there.
     await page.getByLabel('Dígitos 1 a 4 de la tarjeta').fill('55550');
     await page.getByLabel('Dígitos 5 a 8 de la tarjeta').pressSequentially('000');

@@ -110,8 +110,7 @@ test('a card number pasted into the first registration box fills the four and is
   await shell.open();
   const login = new LoginPage(page);
   await login.openRegistration();
-  const checks: string[] = [];
-  page.on('request', (r) => r.url().includes('/Check/Card') && checks.push(r.postData() ?? ''));
+  const checks = login.cardChecks();
   const first = page.getByLabel('Dígitos 1 a 4 de la tarjeta');
   await expect(first).toHaveAttribute('inputmode', 'numeric');
   await paste(page, first, ' 5555-0000 0000-0004 ');

@@ -34,6 +34,13 @@ export class LoginPage {
     await this.page.getByRole('button', { name: 'REGISTRAR' }).first().click();
   }
 
+  /** The bodies of the card checks sent from now on, as they go out. */
+  cardChecks(): string[] {
+    const checks: string[] = [];
+    this.page.on('request', (r) => r.url().includes('/Check/Card') && checks.push(r.postData() ?? ''));
+    return checks;
+  }
+
   async typeCard(...groups: string[]) {
     for (const [i, group] of groups.entries()) {
       await this.page
