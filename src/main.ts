@@ -18,7 +18,7 @@ import { LoginScreen } from './screens/account/login';
 import type { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
 import { lazyController } from './shell/lazy-controller';
 import { whenSettled } from './platform/settled';
-import { localStorageOf } from './platform/support';
+import { loadOnce, localStorageOf } from './platform/support';
 import { FirstScreenHint } from './shell/first-screen-hint';
 
 function byId(id: string): HTMLElement {
@@ -74,18 +74,12 @@ function start(win: Window): void {
 
   const fingerprintDeps = { app, store, platform, settings: AppSettings, tokens, doc };
   // Fingerprint sign-in and its settings load at their first use, or with the start when it is enabled.
-  let fingerprintCode: Promise<{ auth: FingerprintAuth; login: FingerprintLogin }> | null = null;
-  const fingerprint = () =>
-    (fingerprintCode ??= import('./screens/account/fingerprint').then(
-      (m) => {
-        const auth = new m.FingerprintAuth(fingerprintDeps);
-        return { auth, login: new m.FingerprintLogin(auth, fingerprintDeps) };
-      },
-      (e: unknown) => {
-        fingerprintCode = null;
-        throw e;
-      },
-    ));
+  const fingerprint = loadOnce(() =>
+    import('./screens/account/fingerprint').then((m): { auth: FingerprintAuth; login: FingerprintLogin } => {
+      const auth = new m.FingerprintAuth(fingerprintDeps);
+      return { auth, login: new m.FingerprintLogin(auth, fingerprintDeps) };
+    }),
+  );
   app.verifyFingerprint = (withUser) => fingerprint().then(({ auth }) => auth.verifyFingerprint(withUser));
   const login = new LoginScreen(ctx);
   login.fingerprint = {

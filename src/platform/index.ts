@@ -9,7 +9,7 @@ import { BrowserPush, type Push } from './push';
 import { BrowserShare, type Share } from './share';
 import { BrowserVibration, type Vibration } from './vibration';
 import { LottieAnimationPlayer, type AnimationPlayer } from './animation';
-import { localStorageOf } from './support';
+import { loadOnce, localStorageOf } from './support';
 
 export interface Platform {
   dialogs: Dialogs;
@@ -27,15 +27,7 @@ export interface Platform {
 
 /** The cipher's code loads at its first use (only fingerprint sign-in uses it). */
 function cipherOnFirstUse(crypto: Crypto): TextCipher {
-  let cipher: Promise<TextCipher> | null = null;
-  const loaded = () =>
-    (cipher ??= import('./cipher').then(
-      (m) => new m.WebCryptoCipher(crypto),
-      (e: unknown) => {
-        cipher = null;
-        throw e;
-      },
-    ));
+  const loaded = loadOnce(() => import('./cipher').then((m): TextCipher => new m.WebCryptoCipher(crypto)));
   return {
     encrypt: (plainText, password) => loaded().then((c) => c.encrypt(plainText, password)),
     decrypt: (cipherText, password) => loaded().then((c) => c.decrypt(cipherText, password)),

@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/support';
 import { bodyRegion } from './frames';
 import type { Controller } from './router';
 
@@ -12,12 +13,7 @@ export interface LazyController extends Controller {
 }
 
 export function lazyController(load: () => Promise<Controller>, doc?: Document): LazyController {
-  let loaded: Promise<Controller> | null = null;
-  const code = () =>
-    (loaded ??= load().catch((e: unknown) => {
-      loaded = null;
-      throw e;
-    }));
+  const code = loadOnce(load);
   return {
     init(arg?: unknown) {
       const body = bodyRegion(doc ?? document);

@@ -14,7 +14,7 @@ import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../she
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
 import { icons } from '../../shell/icons';
 import { whenSettled } from '../../platform/settled';
-import { whenIdle } from '../../platform/support';
+import { loadOnce, whenIdle } from '../../platform/support';
 import { isRecord, textOf } from '../../service/records';
 import { TokenRequestError } from '../../service/tokens';
 import type { AnimationHandle } from '../../platform/animation';
@@ -37,12 +37,7 @@ const pictures = {
  * first screen's start. It loads when there are balances to show, else while the screen waits for the
  * user, since the balance screen after a sign-in needs it.
  */
-let amounts: Promise<typeof import('../../shell/amounts')> | null = null;
-const amountFormat = () =>
-  (amounts ??= import('../../shell/amounts').catch((e: unknown) => {
-    amounts = null;
-    throw e;
-  }));
+const amountFormat = loadOnce(() => import('../../shell/amounts'));
 
 /** How long after the screen is wired the fingerprint prompt comes up by itself. */
 const AUTOMATIC_PROMPT_DELAY_MS = 400;

@@ -1,15 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { loadOnce } from '../../platform/support';
 import { COMMUNICATION_ERROR } from '../../service/gateway';
 import type { ScreenContext } from '../context';
 import type { RegistrationForm } from './registration-form';
 
-let formCode: Promise<typeof import('./registration-form')> | null = null;
-/** The form's code, at the panel's first raise or ahead of it; a failed load is tried again next time. */
-export const loadRegistrationForm = () =>
-  (formCode ??= import('./registration-form').catch((e: unknown) => {
-    formCode = null;
-    throw e;
-  }));
+/** The form's code, at the panel's first raise or ahead of it. */
+export const loadRegistrationForm = loadOnce(() => import('./registration-form'));
 
 /**
  * The registration panel of the login screen: a bar that raises the registration form. The login
