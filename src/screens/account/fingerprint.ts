@@ -188,8 +188,9 @@ export class FingerprintLogin implements FingerprintSignIn {
     if (!secret) return;
     const record = await this.auth.open(secret);
     if (!record) return;
-    screen.beforeSignIn();
+    // The token request first, as the login form's: the balance screen's code then loads beside it.
     const sent = tokens.passwordGrant({ ...record });
+    screen.beforeSignIn();
     release();
     try {
       const user = await sent;
