@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openView, test } from './fixtures';
+import { alertsOf, expect, openView, test } from './fixtures';
 import { BalancePage, BlockingPage } from './pages/cards';
 
 // The sandbox of these tests takes half a second to change a card's status.
@@ -238,5 +238,112 @@ test.describe('blocking screen', () => {
     await blocking.switchOf(CLASICA).click();
     await expect(blocking.switchOf(CLASICA)).not.toBeChecked();
     expect(await shell.storeGet('tarjetaBloqueada')).toBeNull();
+  });
+});
+
+test.describe('countdowns against the clock', () => {
+  test.beforeEach(async ({ shell }) => {
+    await shell.signedIn();
+  });
+
+  /** In the page: each change of the element's text, with the time on the page's clock. */
+  const recordTexts = (page: Page, selector: string) =>
+    page.evaluate((sel) => {
+      const seen: [number, string][] = [];
+      (window as unknown as { seenTexts: Record<string, [number, string][]> }).seenTexts ??= {};
+      (window as unknown as { seenTexts: Record<string, [number, string][]> }).seenTexts[sel] = seen;
+      const note = () => {
+        const text = document.querySelector(sel)?.textContent?.trim() ?? '';
+        if (text !== seen.at(-1)?.[1]) seen.push([performance.now(), text]);
+      };
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      note();
+    }, selector);
+  const textsOf = (page: Page, selector: string) =>
+    page.evaluate(
+      (sel) => (window as unknown as { seenTexts: Record<string, [number, string][]> }).seenTexts[sel] ?? [],
+      selector,
+    );
+
+  for (const place of ['the wait box', 'a card of the blocking screen'] as const) {
+    test(`the live region of ${place} changes at most once a second, the countdown every step`, async ({
+      page,
+      shell,
+    }) => {
+      await page.route('**/api/Card/Status', (route) =>
+        route.fulfill({ json: { Success: true, Data: { Value: 5 } } }),
+      );
+      await page.clock.install();
+      await shell.open();
+      const [shown, spoken] =
+        place === 'the wait box'
+          ? ['#animacionBloqueo .wait-box-remaining', '#animacionBloqueo [aria-live]']
+          : ['.swiper-slide-active .card-wait-text', '.swiper-slide-active [aria-live]'];
+      if (place === 'the wait box') await new BalancePage(page).open();
+      else await new BlockingPage(page).open();
+      // From here the page's time moves only when the test says so.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.locator('.swiper-slide-active').getByRole('switch').first().click();
+      if (place === 'the wait box')
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
+      await expect(alertsOf(page).last()).toContainText('La tarjeta cambiara de estatus en 5 segundos');
+      await expect(page.locator(spoken)).toContainText(/en 5(\.00)? segundos/);
+      await recordTexts(page, shown);
+      await recordTexts(page, spoken);
+      await page.clock.runFor(3_000);
+
+      const texts = (await textsOf(page, spoken)).filter(([, t]) => t.includes('segundos'));
+      expect(texts.map(([, t]) => /en (\d+) segundos/.exec(t)?.[1])).toEqual(['5', '4', '3', '2']);
+      const gaps = texts.slice(1).map(([at], i) => at - texts[i]![0]);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(999);
+      // What is shown keeps its precision: tenths or hundredths.
+      expect((await textsOf(page, shown)).length).toBeGreaterThan(place === 'the wait box' ? 25 : 250);
+    });
+  }
+
+  test('on a phone four times slower, a wait takes the seconds it says', async ({ page, shell }) => {
+    const seconds = 4;
+    await page.route('**/api/Card/Status', (route) =>
+      route.fulfill({ json: { Success: true, Data: { Value: seconds } } }),
+    );
+    await shell.open();
+    const blocking = new BlockingPage(page);
+    await blocking.open();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The wait as the page sees it: from the first countdown text to the card's new status.
+    const measured = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let started: number | null = null;
+          const watch = () => {
+            const text = document.querySelector<HTMLElement>('.swiper-slide-active .card-wait-text');
+            if (started === null && text && !text.hidden && text.textContent?.includes('segundos'))
+              started = performance.now();
+            else if (started !== null && text?.hidden) {
+              observer.disconnect();
+              resolve((performance.now() - started) / 1000);
+            }
+          };
+          const observer = new MutationObserver(watch);
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
+        }),
+    );
+    await blocking.frontCard.getByRole('switch').click();
+    const elapsed = await measured;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    // A wide margin: a slow machine adds to the last tick only.
+    expect(elapsed / seconds).toBeLessThan(1.3);
+    expect(elapsed / seconds).toBeGreaterThan(0.95);
   });
 });

@@ -322,3 +322,35 @@ test('a balance answered after the user moved to another screen draws nothing th
   await expect(alertsOf(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Tarjetas' })).toHaveCount(0);
 });
+
+test.describe('a reply without cards', () => {
+  for (const width of [360, 320]) {
+    test(`at ${width} px nothing covers the section buttons`, async ({ page, shell }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await shell.signedIn();
+      await page.route('**/api/Card/DetailedBalance', (route) =>
+        route.fulfill({ json: { Success: true, Data: [] } }),
+      );
+      await shell.open();
+      await page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
+      const balance = new BalancePage(page);
+      await expect(balance.spendingButton).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Agregar tarjeta' })).toBeVisible();
+      for (const button of [balance.movementsButton, balance.spendingButton]) {
+        const covered = await button.evaluate((b) => {
+          const r = b.getBoundingClientRect();
+          return [0.1, 0.5, 0.75, 0.95]
+            .map((f) => document.elementFromPoint(r.x + r.width * f, r.y + r.height / 2))
+            .filter((hit) => !hit || !b.contains(hit))
+            .map((hit) => hit?.outerHTML.slice(0, 80) ?? 'nothing');
+        });
+        expect(covered, `what lies over ${await button.textContent()}`).toEqual([]);
+      }
+      // A tap on the right half opens the section; it does not leave for the add-card screen.
+      const box = (await balance.spendingButton.boundingBox())!;
+      await balance.spendingButton.click({ position: { x: box.width * 0.8, y: box.height / 2 } });
+      await expect(balance.spendingButton).toHaveAttribute('aria-expanded', 'true');
+      await expect(page.locator('#currentPage')).toHaveText('Saldo');
+    });
+  }
+});

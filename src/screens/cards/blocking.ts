@@ -20,6 +20,7 @@ import {
   pendingChange,
   readPendingChange,
   runCardCountdown,
+  spokenSeconds,
   waitAlert,
 } from './status-change';
 import './blocking.css';
@@ -38,7 +39,10 @@ class BlockingCard {
   switchHidden = false;
   inProgress = false;
   armedAlerts = 0;
+  /** Shown on the card: during a countdown it changes every hundredth of a second. */
   waitText = '';
+  /** The wait text told to screen readers, which changes at most once a second. */
+  spokenText = '';
   waitTextShown = false;
   /** The picture shown while the card waits, drawn at random once the wait starts. */
   waitPicture: string | null = null;
@@ -78,7 +82,8 @@ class BlockingCard {
       </div>
       <p class="product-name">${e.vcProduct}</p>
       <p class="card-digits">${e.vcCard}</p>
-      <p class="card-wait-text" aria-live="polite" ?hidden=${!this.waitTextShown}>${this.waitText}</p>
+      <p class="card-wait-text" aria-hidden="true" ?hidden=${!this.waitTextShown}>${this.waitText}</p>
+      <p class="visually-hidden" aria-live="polite">${this.waitTextShown ? this.spokenText : ''}</p>
       <div class="blocking-switch" ?hidden=${this.switchHidden}>
         <input
           type="checkbox"
@@ -176,6 +181,7 @@ export class BlockingScreen implements Controller {
       // A tick changes the text only.
       tick: (remaining) => {
         card.waitText = cardWaitText(remaining);
+        card.spokenText = cardWaitText(spokenSeconds(remaining));
         card.draw();
       },
       end: () => {
@@ -274,7 +280,7 @@ export class BlockingScreen implements Controller {
     if (!card) return;
     card.inProgress = true;
     card.switchHidden = true;
-    card.waitText = CARD_IN_PROGRESS_TEXT;
+    card.waitText = card.spokenText = CARD_IN_PROGRESS_TEXT;
     card.waitTextShown = true;
     card.draw();
   }

@@ -11,6 +11,7 @@ import {
   PENDING_ALERT,
   PENDING_TAP_ALERT_BALANCE,
   runStatusWait,
+  spokenSeconds,
   waitAlert,
 } from './status-change';
 import './card-lock.css';
@@ -60,7 +61,10 @@ export interface LockScreen {
 class WaitBox {
   private animation: AnimationHandle | null = null;
   private returnFocus: HTMLElement | null = null;
-  /** The remaining seconds as the box shows them. */
+  /**
+   * The remaining seconds as the box shows them, ten times a second; the live region beside them has
+   * the whole seconds, so that a screen reader is told at most once a second.
+   */
   private remaining = '0';
   /** The animation plays in this element. */
   private readonly animationPlace = createRef<HTMLElement>();
@@ -99,8 +103,11 @@ class WaitBox {
     render(
       html`<div class="wait-box-content">
         <h2 id="waitBoxHeading">${WAIT_HEADING}</h2>
-        <p class="wait-box-line" aria-live="polite" aria-atomic="true">
+        <p class="wait-box-line" aria-hidden="true">
           La tarjeta se actualizará en <span class="wait-box-remaining">${this.remaining}</span> segundos.
+        </p>
+        <p class="visually-hidden" aria-live="polite" aria-atomic="true">
+          La tarjeta se actualizará en ${spokenSeconds(this.remaining)} segundos.
         </p>
         <div class="wait-box-animation" aria-hidden="true" ${ref(this.animationPlace)}></div>
       </div>`,

@@ -6,6 +6,7 @@ import {
   readPendingChange,
   runCardCountdown,
   runStatusWait,
+  spokenSeconds,
   waitAlert,
 } from './status-change';
 
@@ -53,6 +54,61 @@ describe('countdowns', () => {
     expect(ticks).toEqual(firstTicks);
     vi.advanceTimersByTime(5_000);
     expect(end).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('countdowns on a phone whose timers fire late', () => {
+  // Each timer fires when 2.5 times its delay has passed: the monotonic clock runs 2.5 times the timers.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(performance, 'now').mockImplementation(() => 2.5 * Date.now());
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  type Countdown = (seconds: number, on: { tick(remaining: string): void; end(): void }) => void;
+  it.each([
+    {
+      place: 'the wait box',
+      run: runStatusWait,
+      stepMs: 100,
+      texts: ['30.00', '29.80', '29.50', '29.30', '29.00'],
+    },
+    {
+      place: 'a card',
+      run: (seconds, on) => runCardCountdown(seconds, { start: () => undefined, ...on }),
+      stepMs: 10,
+      texts: ['30', '29.98', '29.95', '29.93', '29.90'],
+    },
+  ] satisfies { place: string; run: Countdown; stepMs: number; texts: string[] }[])(
+    '$place: what remains follows the clock, and 30 s end when the clock has run 30 s',
+    ({ run, stepMs, texts }) => {
+      const ticks: string[] = [];
+      const end = vi.fn();
+      run(30, { tick: (r) => ticks.push(r), end });
+      vi.advanceTimersByTime(4 * stepMs);
+      expect(ticks).toEqual(texts);
+      // 12 s of timers are 30 s on the clock.
+      vi.advanceTimersByTime(12_000 - 4 * stepMs - 1);
+      expect(end).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(end).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+});
+
+describe('the seconds a screen reader is told', () => {
+  it.each([
+    ['30.00', '30'],
+    ['29.01', '30'],
+    ['29.00', '29'],
+    ['2.555', '3'],
+    ['0.01', '1'],
+  ])('%s s are told as %s whole seconds', (remaining, spoken) => {
+    expect(spokenSeconds(remaining)).toBe(spoken);
   });
 });
 

@@ -78,13 +78,31 @@ export function readPendingChange(value: unknown): { vcCard: string; after: Date
   return after ? { vcCard: value.vcCard, after } : null;
 }
 
+/** Milliseconds on a clock that only goes forward, whatever is done to the phone's date and time. */
+const clock = () => performance.now();
+
+/**
+ * The steps of `stepMs` passed since `started`, and never fewer than `ticks`: a timer that fires on
+ * time moves one step on, one that fires late (a busy or slow phone) catches up with the clock.
+ */
+function stepsAt(started: number, stepMs: number, ticks: number): number {
+  return Math.max(ticks, Math.floor((clock() - started) / stepMs));
+}
+
+/** The whole seconds left, for the live region: a countdown's text changes there once a second. */
+export function spokenSeconds(remaining: string): string {
+  return String(Math.max(0, Math.ceil(Number(remaining))));
+}
+
 /**
  * The balance screen's countdown: a tick at once and then every 100 ms writes the remaining seconds
- * with two decimals; once nothing remains, `end` runs and the chain stops.
+ * with two decimals, in tenths; once nothing remains, `end` runs and the chain stops.
  */
 export function runStatusWait(seconds: number, on: { tick(remaining: string): void; end(): void }): void {
+  const started = clock();
   let step = 0;
   const tick = () => {
+    step = stepsAt(started, 100, step);
     // Counted in steps, so that a long wait does not drift by the rounding of 0.1.
     const remaining = Math.round((seconds - step * 0.1) * 1e6) / 1e6;
     if (remaining <= 0) {
@@ -99,24 +117,28 @@ export function runStatusWait(seconds: number, on: { tick(remaining: string): vo
 }
 
 /**
- * The blocking screen's countdown on one card: a tick at once and then every 10 ms. The first text
- * shows the wait as given, the next ones two decimals; once nothing remains, `end` runs.
+ * The blocking screen's countdown on one card: a tick at once and then every 10 ms, in hundredths.
+ * The first text shows the wait as given, the next ones two decimals; once nothing remains, `end` runs.
  */
 export function runCardCountdown(
   seconds: number,
   on: { start(): void; tick(remaining: string): void; end(): void },
 ): void {
-  let remaining = seconds;
-  let first = true;
+  const started = clock();
+  // The wait after its first hundredth, with two decimals: the steps count from there.
+  const second = Number((seconds - 0.01).toFixed(2));
+  let step = 0;
   const tick = () => {
+    const first = step === 0;
+    if (!first) step = stepsAt(started, 10, step);
+    const remaining = first ? seconds : Number((second - (step - 1) * 0.01).toFixed(2));
     if (remaining <= 0) {
       on.end();
       return;
     }
     if (first) on.start();
     on.tick(first ? String(remaining) : remaining.toFixed(2));
-    first = false;
-    remaining = Number((remaining - 0.01).toFixed(2));
+    step++;
     setTimeout(tick, 10);
   };
   tick();
