@@ -148,7 +148,7 @@ describe('RequestGateway failures', () => {
     ['an address with credentials in it', { path: '@user:secret@svc.test/api/x' }],
     ['an address the page may not fetch', { path: '/api/x' }, 'ftp://svc.test'],
   ])(
-    'alerts a request that cannot be made (%s) in Spanish, keeps the browser\'s words in the console and sends nothing',
+    "alerts a request that cannot be made (%s) in Spanish, keeps the browser's words in the console and sends nothing",
     async (_c, settings, baseUrl?: string) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const kit = serviceKit(() => json({ Success: true }), baseUrl);
