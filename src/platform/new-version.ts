@@ -32,8 +32,8 @@ export interface VersionHost {
   container: VersionContainer | undefined;
   /** The page's session storage; without one the page never reloads (nothing would stop a loop). */
   session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
-  reload(): void;
-  setTimeout(run: () => void, ms: number): unknown;
+  reload: () => void;
+  setTimeout: (run: () => void, ms: number) => unknown;
 }
 
 function askWaiting(waiting: { postMessage(m: unknown, t: Transferable[]): void }): Promise<boolean> {
