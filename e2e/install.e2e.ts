@@ -159,45 +159,121 @@ test.describe('a new deployment', () => {
     await rm(next, { recursive: true, force: true });
   });
 
-  test('takes over at the next start, never in an open page', async ({ page, context }) => {
-    const marker = (p: Page) => p.locator('meta[name="velmora-build"]');
+  const marker = (p: Page) => p.locator('meta[name="velmora-build"]');
+
+  /** The client's first build, served and controlling `page`; `deploy` puts the next build in its place. */
+  async function firstBuildIn(page: Page) {
     let sandbox = await createSandbox({ port: 0, staticDir: BUILD, log: () => undefined });
     const port = Number(new URL(sandbox.url).port);
+    await page.goto(sandbox.url);
+    await workerReady(page);
+    await page.reload();
+    await expect(page.locator('#app .frame')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    return {
+      url: sandbox.url,
+      deploy: async () => {
+        await sandbox.close();
+        sandbox = await createSandbox({ port, staticDir: next, log: () => undefined });
+      },
+      close: () => sandbox.close(),
+    };
+  }
+
+  /** The page comes back into sight, looks for a new deployment, and finds its worker waiting. */
+  async function findWaiting(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null),
+      )
+      .toBe('installed');
+  }
+
+  /** Waits until the browser counts `page` as the only page its worker serves (a closed page goes a moment later). */
+  async function onlyPageOfWorker(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const served = new Map<string, number>();
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const v of versions) {
+        if (v.status === 'activated') served.set(v.versionId, v.controlledClients?.length ?? 0);
+        else served.delete(v.versionId);
+      }
+    });
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => [...served.values()]).toEqual([1]);
+    await cdp.detach();
+  }
+
+  /** Marks the open document, to tell later whether it was loaded again. */
+  const markDocument = (page: Page) =>
+    page.evaluate(() => void Object.assign(window, { sameDocument: true }));
+  const sameDocument = (page: Page) => page.evaluate(() => 'sameDocument' in window);
+
+  test('an open page keeps its version; the first start with no other page open shows the new one, loaded once', async ({
+    page,
+  }) => {
+    const client = await firstBuildIn(page);
     try {
-      await page.goto(sandbox.url);
-      await workerReady(page);
+      await client.deploy();
+      await markDocument(page);
+      await findWaiting(page);
+      // Found while the page is open: nothing changes under the user's fingers.
+      expect(await sameDocument(page)).toBe(true);
+      await expect(marker(page)).toHaveCount(0);
+
+      // A start (the reload icon, "Actualizar", or the phone opening the app again) with no other page open.
+      let loads = 0;
+      page.on('load', () => loads++);
       await page.reload();
+      await expect(marker(page)).toHaveCount(1);
       await expect(page.locator('#app .frame')).toBeVisible();
-      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect(loads).toBe(2);
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      ).toBeNull();
+      // The next start is an ordinary one.
+      await page.reload();
+      await expect(marker(page)).toHaveCount(1);
+      expect(loads).toBe(3);
+    } finally {
+      await client.close();
+    }
+  });
 
-      // The new build is deployed at the same address.
-      await sandbox.close();
-      sandbox = await createSandbox({ port, staticDir: next, log: () => undefined });
+  test('with another page of the client open, a start changes neither; once it has gone, the next start does', async ({
+    page,
+    context,
+  }) => {
+    const client = await firstBuildIn(page);
+    const other = await context.newPage();
+    try {
+      await other.goto(`${client.url}/#saldo`);
+      await expect(other.locator('#app .frame')).toBeVisible();
+      await client.deploy();
+      await markDocument(other);
+      await findWaiting(page);
 
-      // The open page comes back into sight: it finds the new worker, which waits.
-      await page.evaluate(() => {
-        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      });
-      await expect
-        .poll(() =>
-          page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
-          ),
-        )
-        .toBe('installed');
       await page.reload();
       await expect(page.locator('#app .frame')).toBeVisible();
       await expect(marker(page)).toHaveCount(0);
+      expect(await sameDocument(other)).toBe(true);
+      await expect(marker(other)).toHaveCount(0);
+      expect(
+        await page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+        ),
+      ).toBe('installed');
 
-      // Every page of the client closed, then a new start.
-      await page.close();
-      const started = await context.newPage();
-      await started.goto(sandbox.url);
-      await expect(started.locator('#app .frame')).toBeVisible();
-      await expect(marker(started)).toHaveCount(1);
+      await other.close();
+      await onlyPageOfWorker(page);
+      await page.reload();
+      await expect(marker(page)).toHaveCount(1);
     } finally {
-      await sandbox.close();
+      await client.close();
     }
   });
 });

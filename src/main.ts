@@ -20,6 +20,7 @@ import { lazyController } from './shell/lazy-controller';
 import { whenSettled } from './platform/settled';
 import { loadOnce, localStorageOf } from './platform/support';
 import { FirstScreenHint } from './shell/first-screen-hint';
+import { browserVersionHost, takeNewVersion } from './platform/new-version';
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);
@@ -124,9 +125,16 @@ function start(win: Window): void {
     exit: () => void app.Exit(),
   });
   app.useViews(router);
-  void app.init().then(() => {
-    // The login screen's automatic fingerprint prompt comes 400 ms after it shows.
-    if (app.activeFingerPrint) void fingerprint().catch(() => undefined);
+  // A new version waiting for this start takes over before anything is drawn (the page then reloads).
+  const newVersion = import.meta.env.PROD
+    ? takeNewVersion(browserVersionHost(win)).catch(() => false)
+    : Promise.resolve(false);
+  void newVersion.then((reloading) => {
+    if (reloading) return;
+    void app.init().then(() => {
+      // The login screen's automatic fingerprint prompt comes 400 ms after it shows.
+      if (app.activeFingerPrint) void fingerprint().catch(() => undefined);
+    });
   });
   installTapRules(doc, app);
   installFocusTrap(doc);

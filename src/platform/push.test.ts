@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { readWorkerMessage, WORKER_URL, type WorkerMessage } from './push';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserPush, readWorkerMessage, WORKER_URL, type PushOptions, type WorkerMessage } from './push';
 import { startWorker } from './worker-start';
 
 function setVisibility(state: DocumentVisibilityState): void {
@@ -52,5 +52,58 @@ describe('readWorkerMessage', () => {
     ['no record', null, null],
   ] satisfies [string, unknown, WorkerMessage | null][])('reads %s', (_, data, expected) => {
     expect(readWorkerMessage(data)).toEqual(expected);
+  });
+});
+
+describe('BrowserPush', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const OPTIONS: PushOptions = {
+    android: { senderID: '' },
+    ios: { sound: true, vibration: true, badge: true },
+    browser: { applicationServerKey: 'BAAA' },
+  };
+
+  /** A navigator whose push manager has no subscription and answers `subscribe` with `outcome`. */
+  function navigatorWith(outcome: () => Promise<unknown>) {
+    const subscribe = vi.fn(outcome);
+    const registration = { pushManager: { getSubscription: () => Promise.resolve(null), subscribe } };
+    const serviceWorker = {
+      addEventListener: vi.fn(),
+      register: () => Promise.resolve(registration),
+      ready: Promise.resolve(registration),
+    };
+    return { nav: { serviceWorker } as unknown as Navigator, subscribe };
+  }
+
+  it.each([
+    [
+      'a refused permission is no registration, and no error',
+      () => Promise.reject(new DOMException('Registration failed - permission denied', 'NotAllowedError')),
+      [],
+    ],
+    [
+      'another failure is an error with its message',
+      () => Promise.reject(new DOMException('Registration failed - push service error', 'AbortError')),
+      ['error:Registration failed - push service error'],
+    ],
+    [
+      'a subscription is the registration, as its JSON',
+      () => Promise.resolve({ toJSON: () => ({ endpoint: 'https://push.test/1' }) }),
+      ['registration:{"endpoint":"https://push.test/1"}'],
+    ],
+  ] satisfies [string, () => Promise<unknown>, string[]][])('%s', async (_, outcome, expected) => {
+    vi.stubGlobal('PushManager', class {});
+    const { nav, subscribe } = navigatorWith(outcome);
+    const events: string[] = [];
+    const status = new BrowserPush(nav).register(OPTIONS, {
+      registration: (id) => events.push(`registration:${id}`),
+      error: (e) => events.push(`error:${e.message}`),
+      notification: (n) => events.push(`notification:${n.message}`),
+    });
+    expect(status).toBe('supported');
+    await vi.waitFor(() => expect(subscribe).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(expected);
   });
 });

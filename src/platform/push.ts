@@ -59,6 +59,10 @@ export function readWorkerMessage(data: unknown): WorkerMessage | null {
   return null;
 }
 
+/** The Push API's refusal when the user (or the browser for them) denied notifications. */
+const isRefusedPermission = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';
+
 /** Web push through the service worker, which forwards each push to the page as a message. */
 export class BrowserPush implements Push {
   constructor(private readonly nav: Navigator) {}
@@ -86,6 +90,8 @@ export class BrowserPush implements Push {
           }));
         handlers.registration(JSON.stringify(subscription.toJSON()));
       } catch (e) {
+        // The user refused notifications: no registration, and nothing to tell them at every start.
+        if (isRefusedPermission(e)) return;
         handlers.error({ message: e instanceof Error ? e.message : String(e) });
       }
     })();

@@ -8,7 +8,8 @@ export interface WorkerContainer {
 /**
  * Registers the worker once the page has loaded (its precache download then does not hold up the first
  * screen), and looks for a new deployment whenever the page comes back into sight: a new worker then
- * waits until every page of the client has gone. A browser without service workers (`undefined`), or a
+ * waits until every page of the client has gone, or until a start finds no other page open
+ * (`takeNewVersion`). A browser without service workers (`undefined`), or a
  * failed registration, leaves the client as it is.
  */
 export function startWorker(container: WorkerContainer | undefined, doc: Document): void {

@@ -148,14 +148,15 @@ describe('RequestGateway failures', () => {
     ['an address with credentials in it', { path: '@user:secret@svc.test/api/x' }],
     ['an address the page may not fetch', { path: '/api/x' }, 'ftp://svc.test'],
   ])(
-    'alerts a request that cannot be made (%s) and sends nothing',
+    "alerts a request that cannot be made (%s) in Spanish, keeps the browser's words in the console and sends nothing",
     async (_c, settings, baseUrl?: string) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const kit = serviceKit(() => json({ Success: true }), baseUrl);
       await expect(kit.gateway.ajax(settings)).rejects.toMatchObject({ kind: 'local' });
       expect(kit.sent).toHaveLength(0);
-      expect(kit.events).toHaveLength(2);
-      expect(kit.events[0]).toMatch(/^alert:.+/);
-      expect(kit.events[1]).toBe('loading:false');
+      expect(kit.events).toEqual(['alert:Error de Comunicaciones.', 'loading:false']);
+      expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(TypeError));
+      logged.mockRestore();
     },
   );
 

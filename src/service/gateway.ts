@@ -109,11 +109,13 @@ export class RequestGateway {
 
     // Built whole before anything is shown, so that a request the browser refuses to make (a header
     // value it rejects, an address it may not fetch) is told apart from a network that did not answer.
+    // The browser's own words (English, technical) go to the console; the card holder reads ours.
     let request: Request;
     try {
       request = buildRequest(d.baseUrl, s);
     } catch (e) {
-      d.alert(e instanceof Error && e.message ? e.message : String(e));
+      console.error('request not built', e);
+      d.alert(COMMUNICATION_ERROR);
       d.loading(false);
       throw new RequestFailure('local');
     }

@@ -346,7 +346,7 @@ describe('setupPush', () => {
     expect(platform.push.options).toBeNull();
   });
 
-  it('registers with the per-platform settings and handles its three events', async () => {
+  it('registers with the per-platform settings and handles its three events; an empty message shows nothing', async () => {
     const { app, platform, store } = setup({ settings: { PUSH_SENDER_ID: '123456789012' } });
     app.deviceReady();
     expect(platform.push.options?.android).toEqual({ senderID: '123456789012' });
@@ -357,6 +357,8 @@ describe('setupPush', () => {
       message: 'Tu tarjeta fue bloqueada',
       additionalData: { origin: 'x' },
     });
+    platform.push.handlers?.notification({ message: '' });
+    platform.push.handlers?.notification({ message: ' \n', additionalData: { origin: 'x' } });
     platform.push.handlers?.notification({ message: 'Sin origen' });
     await vi.waitFor(async () => expect(await store.get('deviceId')).toBe('reg-1'));
     expect(platform.dialogs.alerts.map((a) => a.message)).toEqual([

@@ -206,7 +206,10 @@ export class App {
       {
         registration: (id) => void this.deps.store.set('deviceId', id),
         error: (error) => this.alert(PUSH_ERROR_PREFIX + error.message),
-        notification: (notification) => this.alert(notification.message),
+        // A push without words (only data, or a damaged payload) has nothing to show.
+        notification: (notification) => {
+          if (notification.message.trim()) this.alert(notification.message);
+        },
       },
     );
   }

@@ -21,10 +21,18 @@ export interface PushSubscriptionChangeEvent extends ExtendableEvent {
 }
 
 export interface WindowClient {
+  readonly id: string;
   readonly url: string;
   readonly visibilityState: DocumentVisibilityState;
   focus(): Promise<WindowClient>;
   postMessage(message: unknown): void;
+}
+
+export interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  /** The page (or worker) that sent it. */
+  readonly source: { readonly id: string } | null;
+  readonly ports: readonly MessagePort[];
 }
 
 export interface Clients {
@@ -35,6 +43,7 @@ export interface Clients {
 export interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
   readonly clients: Clients;
+  skipWaiting(): Promise<void>;
   /** The precache list, written in by the build. */
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
@@ -43,4 +52,5 @@ export interface WorkerScope {
     type: 'pushsubscriptionchange',
     listener: (event: PushSubscriptionChangeEvent) => void,
   ): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
