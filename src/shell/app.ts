@@ -125,9 +125,10 @@ export class App {
     if (!user) return this.View('login', true);
     const view = startView(address);
     if (view === 'main') return this.View('main');
-    // The home menu renews the session whenever it shows, and logs out when that fails. Another screen's
-    // requests would go out with an access token that may have expired while the app was closed: its
-    // frame shows at once, the screen itself once the renewal has landed.
+    // The home menu renews the session whenever it shows, and logs out when the service refuses it.
+    // Another screen's requests would go out with an access token that may have expired while the app
+    // was closed: its frame shows at once, the screen itself once the renewal has landed (renewed, or
+    // unanswered: the screen then tries with the session it has).
     const renewal = this.renewSession();
     renewal.catch(() => void this.Exit());
     return this.show(view, false, renewal);
