@@ -93,7 +93,7 @@ describe('token revocation', () => {
       timeoutMs: 1000,
       store: new LocalStore(new MemoryStorage()),
       fetch: (input, init) => {
-        calls.push({ url: String(input), init });
+        calls.push({ url: input instanceof Request ? input.url : input.toString(), init });
         return answer();
       },
       alert,
