@@ -1,7 +1,7 @@
 import type { APIResponse, Route } from '@playwright/test';
 import { DEMO_USERS } from '../sandbox/seed';
 import type { User } from '../src/shell/store-keys';
-import { alertsOf, DEMO, expect, test } from './fixtures';
+import { alertsOf, DEMO, expect, openView, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 import { LoginPage } from './pages/login';
 
@@ -175,6 +175,23 @@ test.describe('a renewal that fails', () => {
       }
       await expect(page.locator('#userName')).toHaveText(DEMO.email);
       expect(await shell.storeGet('User')).toEqual(before);
+      await expect(alertsOf(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the home menu while signed out', () => {
+  for (const answer of ['the service', 'nobody'] as const) {
+    test(`goes to the login screen when ${answer} answers its refresh grant`, async ({ page, shell }) => {
+      await shell.open();
+      await expect(page.locator('.frame-login')).toBeVisible();
+      if (answer === 'nobody') await page.route('**/token', (route) => route.abort('internetdisconnected'));
+      const refresh = page.waitForRequest((r) => r.url().endsWith('/token'));
+      // As the phone's menu button does.
+      await openView(page, 'main');
+      expect((await refresh).postData()).toBe('grant_type=refresh_token&refresh_token=');
+      await expect(page.locator('.frame-login')).toBeVisible();
+      await expect(page.getByRole('navigation', { name: 'Inicio' })).toHaveCount(0);
       await expect(alertsOf(page)).toHaveCount(0);
     });
   }
