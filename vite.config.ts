@@ -61,6 +61,7 @@ export default defineConfig({
   ],
   define: {
     __SERVER_URL__: setting('SERVER_URL'),
+    __REVOCATION_PATH__: setting('REVOCATION_PATH', '/revoke'),
     __WEB_BALANCE_URL__: setting('WEB_BALANCE_URL', 'https://www.velmora.mx/saldo'),
     __PUSH_SENDER_ID__: setting('PUSH_SENDER_ID'),
     __PUSH_VAPID_KEY__: setting('PUSH_VAPID_KEY'),

@@ -1,7 +1,7 @@
-import type { Route } from '@playwright/test';
+import type { APIResponse, Route } from '@playwright/test';
 import { DEMO_USERS } from '../sandbox/seed';
 import type { User } from '../src/shell/store-keys';
-import { alertsOf, DEMO, expect, test } from './fixtures';
+import { alertsOf, DEMO, expect, openView, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 import { LoginPage } from './pages/login';
 
@@ -122,5 +122,130 @@ test.describe('requests that cannot be made', () => {
     await login.openRegistration();
     await login.typeCard('5555', '0000', '0000', '0001');
     await expect(login.alerts.locator('.app-dialog-message')).toHaveText('Error de Comunicaciones.');
+  });
+});
+
+/** How a refresh grant is answered in place of the sandbox: no reply at all, or a status. */
+type Answer = 'no reply' | 503 | 400;
+
+function answerRefreshes(answer: Answer) {
+  let answered = 0;
+  return {
+    answered: () => answered,
+    handler: async (route: Route) => {
+      if (!isRefresh(route)) return route.fallback();
+      answered++;
+      if (answer === 'no reply') return route.abort('internetdisconnected');
+      const error = answer === 400 ? 'invalid_grant' : 'temporarily_unavailable';
+      return route.fulfill({ status: answer, json: { error } });
+    },
+  };
+}
+
+test.describe('a renewal that fails', () => {
+  for (const { answer, address, kept } of [
+    { answer: 'no reply', address: '/', kept: true },
+    { answer: 503, address: '/', kept: true },
+    { answer: 400, address: '/', kept: false },
+    // The start's own renewal, before a screen other than the home menu.
+    { answer: 'no reply', address: '/#saldo', kept: true },
+  ] satisfies { answer: Answer; address: string; kept: boolean }[]) {
+    test(`opened at ${address}, a refresh grant answered ${answer} ${kept ? 'keeps the session' : 'logs out'}`, async ({
+      page,
+      shell,
+    }) => {
+      const refreshes = answerRefreshes(answer);
+      await page.route('**/token', refreshes.handler);
+      const before = await shell.signedIn();
+      await shell.open(address);
+      await expect.poll(refreshes.answered).toBeGreaterThan(0);
+      if (!kept) {
+        await expect(page.locator('.frame-login')).toBeVisible();
+        expect(await shell.storeGet('User')).toBeNull();
+        await expect(alertsOf(page)).toHaveCount(0);
+        return;
+      }
+      const balance = new BalancePage(page);
+      if (address === '/') {
+        await expect(page.getByRole('navigation', { name: 'Inicio' })).toBeVisible();
+        // The session the renewal kept still serves the next screen.
+        await balance.open();
+      } else {
+        await expect(balance.cards.first()).toBeVisible();
+      }
+      await expect(page.locator('#userName')).toHaveText(DEMO.email);
+      expect(await shell.storeGet('User')).toEqual(before);
+      await expect(alertsOf(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the home menu while signed out', () => {
+  for (const answer of ['the service', 'nobody'] as const) {
+    test(`goes to the login screen when ${answer} answers its refresh grant`, async ({ page, shell }) => {
+      await shell.open();
+      await expect(page.locator('.frame-login')).toBeVisible();
+      if (answer === 'nobody') await page.route('**/token', (route) => route.abort('internetdisconnected'));
+      const refresh = page.waitForRequest((r) => r.url().endsWith('/token'));
+      // As the phone's menu button does.
+      await openView(page, 'main');
+      expect((await refresh).postData()).toBe('grant_type=refresh_token&refresh_token=');
+      await expect(page.locator('.frame-login')).toBeVisible();
+      await expect(page.getByRole('navigation', { name: 'Inicio' })).toHaveCount(0);
+      await expect(alertsOf(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('logout', () => {
+  test('ends the session at the service, and the login screen does not wait for it', async ({
+    page,
+    shell,
+    sandbox,
+  }) => {
+    const before = await shell.signedIn();
+    await shell.open();
+    await shell.sessionRenewed(before);
+    const session = (await shell.storeGet('User')) as User;
+
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let revocation: APIResponse | undefined;
+    await page.route('**/revoke', async (route) => {
+      await released;
+      const response = await route.fetch();
+      revocation = response;
+      await route.fulfill({ response });
+    });
+    const sent = page.waitForRequest('**/revoke');
+    await page.getByRole('button', { name: 'salir' }).click();
+    const request = await sent;
+    // The revocation is still held: the login screen is up and the keys are gone all the same.
+    await expect(page.locator('.frame-login')).toBeVisible();
+    expect(await shell.storeGet('User')).toBeNull();
+    expect(request.method()).toBe('POST');
+    expect(request.headers()['content-type']).toMatch(/^application\/x-www-form-urlencoded\b/);
+    expect(request.headers()['authorization']).toBeUndefined();
+    expect(request.postData()).toBe(
+      new URLSearchParams({ token: session.refresh_token, token_type_hint: 'refresh_token' }).toString(),
+    );
+
+    release();
+    await expect.poll(() => revocation?.status()).toBeDefined();
+    await page.unrouteAll({ behavior: 'wait' });
+    await expect(alertsOf(page)).toHaveCount(0);
+    await expect(page.locator('.frame-login')).toBeVisible();
+    // A service with the endpoint ends the whole session: neither token serves any more.
+    if (revocation?.status() === 404) return;
+    expect(revocation?.status()).toBe(200);
+    const refresh = await fetch(`${sandbox.url}/token`, {
+      method: 'POST',
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refresh_token }),
+    });
+    expect(refresh.status).toBe(400);
+    const balance = await fetch(`${sandbox.url}/api/Card/DetailedBalance`, {
+      headers: { Authorization: `bearer ${session.access_token}` },
+    });
+    expect(balance.status).toBe(401);
   });
 });

@@ -51,6 +51,7 @@ function start(win: Window): void {
   const fetcher: typeof fetch = (input, init) => win.fetch(input, init);
   const tokens = new TokenRequests({
     baseUrl: AppSettings.SERVER_URL,
+    revocationPath: AppSettings.REVOCATION_PATH,
     timeoutMs: AppSettings.HTTP_TIMEOUT_MS,
     store,
     fetch: fetcher,
@@ -71,6 +72,7 @@ function start(win: Window): void {
   });
   const service = new ServiceClient(gateway, tokens, store, renewal);
   app.renewSession = () => service.renewSession();
+  app.revokeSession = (refreshToken) => tokens.revoke(refreshToken);
   const ctx: ScreenContext = { app, store, service, tokens, platform, settings: AppSettings, doc };
 
   const fingerprintDeps = { app, store, platform, settings: AppSettings, tokens, doc };

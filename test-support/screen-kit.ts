@@ -10,6 +10,7 @@ import { json, serviceKit } from './service-kit';
 
 const SETTINGS: Settings = {
   SERVER_URL: 'https://svc.test',
+  REVOCATION_PATH: '/revoke',
   WEB_BALANCE_URL: 'https://saldo.velmora.mx',
   PUSH_SENDER_ID: '',
   PUSH_VAPID_KEY: '',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../shell/store-keys';
 import { json, serviceKit, USER, type SentRequest } from '../../test-support/service-kit';
 
@@ -16,6 +16,58 @@ function heldTokenReplies() {
   const grants = () => held.map((h) => h.req.body);
   return { kit, held, grants };
 }
+
+/** How the token endpoint answers a refresh grant: a status, or no reply at all. */
+type Answer = number | 'no reply' | 'time-out';
+
+const answering = (answer: Answer) =>
+  serviceKit((): Response | Promise<Response> => {
+    if (answer === 'no reply') throw new TypeError('Failed to fetch');
+    if (answer === 'time-out') return new Promise<Response>(() => undefined);
+    return json({ error: answer < 500 ? 'invalid_grant' : 'server_error' }, answer);
+  });
+
+describe('a renewal the service refuses, and one it does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { answer: 400, session: 'ends' },
+    { answer: 401, session: 'ends' },
+    { answer: 'no reply', session: 'is kept' },
+    { answer: 'time-out', session: 'is kept' },
+    { answer: 500, session: 'is kept' },
+    { answer: 503, session: 'is kept' },
+    // A captive portal's page: an answer, but not from the service.
+    { answer: 200, session: 'is kept' },
+  ] satisfies { answer: Answer; session: 'ends' | 'is kept' }[])(
+    'a refresh grant answered $answer: the session $session',
+    async ({ answer, session }) => {
+      const kit = answering(answer);
+      await kit.store.set('User', USER);
+      vi.useFakeTimers();
+      const outcome = kit.renewal.renew();
+      outcome.catch(() => undefined);
+      await vi.waitFor(() => expect(kit.sent).toHaveLength(1));
+      // The token requests' time limit passes.
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.runAllTimersAsync();
+      vi.useRealTimers();
+      if (session === 'ends') await expect(outcome).rejects.toMatchObject({ status: answer });
+      else await expect(outcome).resolves.toBe('unanswered');
+      // Stored either way: the caller's logout removes it.
+      expect(await kit.store.get('User')).toEqual(USER);
+    },
+  );
+
+  it.each(['no reply', 503, 400] satisfies Answer[])(
+    'with nobody signed in, a grant answered %s fails: there is no session to keep',
+    async (answer) => {
+      const kit = answering(answer);
+      await expect(kit.renewal.renew()).rejects.toBeDefined();
+      expect(kit.sent.map((r) => r.body)).toEqual(['grant_type=refresh_token&refresh_token=']);
+    },
+  );
+});
 
 describe('the one renewal of the session', () => {
   it('sends a refresh token once while its grant is on its way, and the new one after it', async () => {

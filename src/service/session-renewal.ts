@@ -1,12 +1,19 @@
 import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import { isRecord, textOf } from './records';
+import { TokenRequestError } from './tokens';
 
 /**
- * What a renewal came to: the new session stored, or a reply (or refusal) dropped because the
- * stored session no longer carries the refresh token that was sent (logout, another sign-in).
+ * What a renewal came to: the new session stored; a reply (or refusal) dropped because the stored
+ * session no longer carries the refresh token that was sent (logout, another sign-in); or no answer
+ * from the service (no reply, a time-out, a server fault), which leaves the session as it was.
  */
-export type RenewalOutcome = 'renewed' | 'dropped';
+export type RenewalOutcome = 'renewed' | 'dropped' | 'unanswered';
+
+/** The token endpoint refused the refresh token itself (RFC 6749 answers a bad grant with 400 or 401). */
+export function refusesRefreshToken(error: unknown): boolean {
+  return error instanceof TokenRequestError && (error.status === 400 || error.status === 401);
+}
 
 export interface SessionRenewalDeps {
   store: LocalStore;
@@ -29,8 +36,11 @@ export class SessionRenewal {
   constructor(private readonly deps: SessionRenewalDeps) {}
 
   /**
-   * Renews the stored session. Fails only when the grant failed and the session it was meant for is
-   * still stored; a failure for a session that has gone meanwhile is dropped like a late reply.
+   * Renews the stored session. Fails only when the service refused the refresh token of the session
+   * that is still stored, or when nobody is signed in and the grant with no token got no session: the
+   * caller then logs out. A failure for a session that has gone meanwhile is dropped like a late reply,
+   * and a service that does not answer keeps the session (a phone on a network without internet, an
+   * outage of the service).
    */
   async renew(): Promise<RenewalOutcome> {
     const token = refreshTokenOf(await this.deps.store.user());
@@ -55,8 +65,10 @@ export class SessionRenewal {
     } catch (error) {
       // Without a stored session the grant went out with an empty token: that failure is its own.
       const current = await this.deps.store.get('User');
-      if (stillStored(current) || (token === '' && !isRecord(current))) throw error;
-      return 'dropped';
+      if (!stillStored(current) && !(token === '' && !isRecord(current))) return 'dropped';
+      // A session without a refresh token can never be renewed: only a session worth keeping is kept.
+      if (token !== '' && !refusesRefreshToken(error)) return 'unanswered';
+      throw error;
     }
     return (await this.deps.store.setWhen('User', user, stillStored)) ? 'renewed' : 'dropped';
   }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../test-support/platform-fakes';
 import { json, serviceKit, USER } from '../../test-support/service-kit';
-import { TokenRequestError } from './tokens';
+import { LocalStore } from '../shell/store';
+import { TokenRequestError, TokenRequests } from './tokens';
 
 const grant = {
   grant_type: 'password',
@@ -73,5 +75,66 @@ describe('token requests', () => {
     await kit.tokens.RefreshToken().catch(() => undefined);
     expect(kit.sent[1]?.body).toBe('grant_type=refresh_token&refresh_token=ref-1');
     expect(await kit.store.get('User')).toEqual(USER);
+  });
+});
+
+describe('token revocation', () => {
+  /** Token requests whose fetch records what it is handed and answers with `answer`. */
+  function revoking(
+    revocationPath: string,
+    answer: () => Promise<Response> = () => Promise.resolve(json({})),
+  ) {
+    const calls: { url: string; init: RequestInit | undefined }[] = [];
+    const alert = vi.fn();
+    const loading = vi.fn();
+    const tokens = new TokenRequests({
+      baseUrl: 'https://svc.test',
+      revocationPath,
+      timeoutMs: 1000,
+      store: new LocalStore(new MemoryStorage()),
+      fetch: (input, init) => {
+        calls.push({ url: input instanceof Request ? input.url : input.toString(), init });
+        return answer();
+      },
+      alert,
+      loading,
+    });
+    return { tokens, calls, shown: () => [...alert.mock.calls, ...loading.mock.calls] };
+  }
+
+  it('sends the refresh token form-encoded to the revocation endpoint, and may outlive the page', async () => {
+    const { tokens, calls, shown } = revoking('/revoke');
+    expect(tokens.revoke('ref 1&2')).toBeUndefined();
+    expect(calls).toHaveLength(1);
+    const { url, init } = calls[0]!;
+    expect([url, init?.method, init?.keepalive, init?.headers]).toEqual([
+      'https://svc.test/revoke',
+      'POST',
+      true,
+      undefined,
+    ]);
+    const request = new Request(url, init);
+    expect(request.headers.get('content-type')).toMatch(/^application\/x-www-form-urlencoded\b/);
+    expect(await request.text()).toBe('token=ref+1%262&token_type_hint=refresh_token');
+    expect(shown()).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a 503', () => Promise.resolve(json({}, 503))],
+  ] as const)('shows nothing and throws nothing after %s', async (_c, answer) => {
+    const { tokens, calls, shown } = revoking('/revoke', answer);
+    tokens.revoke('ref-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toHaveLength(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('sends nothing without a revocation path, or without a refresh token', () => {
+    const unset = revoking('');
+    unset.tokens.revoke('ref-1');
+    const set = revoking('/revoke');
+    set.tokens.revoke('');
+    expect([...unset.calls, ...set.calls]).toEqual([]);
   });
 });

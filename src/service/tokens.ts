@@ -19,6 +19,8 @@ export class TokenRequestError extends Error {
 
 export interface TokenDeps {
   baseUrl: string;
+  /** Path of the revocation endpoint under `baseUrl`; empty or absent: `revoke` sends nothing. */
+  revocationPath?: string;
   timeoutMs: number;
   store: LocalStore;
   fetch: typeof fetch;
@@ -94,5 +96,24 @@ export class TokenRequests {
   /** The refresh grant with the given refresh token; stores nothing. */
   refreshGrant(refreshToken: string): Promise<User> {
     return this.post({ grant_type: 'refresh_token', refresh_token: refreshToken });
+  }
+
+  /**
+   * Asks the service to end the session of `refreshToken` (token revocation, RFC 7009), at best: its
+   * outcome is never waited for nor shown, and the request may outlive the page (`keepalive`). A
+   * service that does not know the endpoint leaves the session to run out by itself.
+   */
+  revoke(refreshToken: string): void {
+    const { baseUrl, revocationPath, fetch } = this.deps;
+    if (!revocationPath || !refreshToken) return;
+    try {
+      fetch(`${baseUrl}${revocationPath}`, {
+        method: 'POST',
+        body: formEncode({ token: refreshToken, token_type_hint: 'refresh_token' }),
+        keepalive: true,
+      }).catch(() => undefined);
+    } catch {
+      // A request the browser will not build: nothing was sent, and nothing is shown.
+    }
   }
 }

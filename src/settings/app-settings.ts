@@ -2,6 +2,11 @@
 export interface Settings {
   /** Base address of the card service, without a trailing "/"; empty means this page's own origin. */
   readonly SERVER_URL: string;
+  /**
+   * Path of the service's token revocation endpoint (RFC 7009) under `SERVER_URL`, where logout ends
+   * the session; empty: logout sends nothing.
+   */
+  readonly REVOCATION_PATH: string;
   /** The web page where a card holder can look up a balance without the app. */
   readonly WEB_BALANCE_URL: string;
   /** Push sender identifier of the Android push project (12 digits); empty: no push. */
@@ -19,6 +24,7 @@ const timeout = Number(__HTTP_TIMEOUT_MS__);
 
 export const AppSettings: Settings = {
   SERVER_URL: __SERVER_URL__.replace(/\/+$/, ''),
+  REVOCATION_PATH: __REVOCATION_PATH__,
   WEB_BALANCE_URL: __WEB_BALANCE_URL__,
   PUSH_SENDER_ID: __PUSH_SENDER_ID__,
   PUSH_VAPID_KEY: __PUSH_VAPID_KEY__,

@@ -1,4 +1,5 @@
 declare const __SERVER_URL__: string;
+declare const __REVOCATION_PATH__: string;
 declare const __WEB_BALANCE_URL__: string;
 declare const __PUSH_SENDER_ID__: string;
 declare const __PUSH_VAPID_KEY__: string;

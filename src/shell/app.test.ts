@@ -11,6 +11,7 @@ import { FirstScreenHint } from './first-screen-hint';
 
 const settings: Settings = {
   SERVER_URL: '',
+  REVOCATION_PATH: '/revoke',
   WEB_BALANCE_URL: 'https://example.test/saldo',
   PUSH_SENDER_ID: '',
   PUSH_VAPID_KEY: '',
@@ -390,6 +391,25 @@ describe('Exit', () => {
     expect(await store.get('User')).toBeNull();
     for (const [k, v] of Object.entries(kept)) expect(await store.get(k as keyof typeof kept)).toBe(v);
   });
+});
+
+describe('Exit ends the session at the service', () => {
+  it.each([
+    { stored: 'a session', session: SESSION, revoked: [['r']] },
+    { stored: 'no session', session: null, revoked: [] },
+  ])(
+    '$stored stored: revokes its refresh token, if any, and shows the login screen',
+    async ({ session, revoked }) => {
+      const { app, store, started } = setup({ storeDelay: 5 });
+      if (session) await store.set('User', session);
+      const revoke = vi.fn();
+      app.revokeSession = revoke;
+      await app.Exit();
+      expect(revoke.mock.calls).toEqual(revoked);
+      expect(started).toEqual([{ view: 'login', arg: 'login' }]);
+      expect(await store.get('User')).toBeNull();
+    },
+  );
 });
 
 describe('router', () => {

@@ -49,6 +49,8 @@ export class App {
   verifyFingerprint: (withUser: boolean) => Promise<boolean> = () => Promise.resolve(false);
   /** Renews the stored session, storing the reply; the service puts its own here at wiring time. */
   renewSession: () => Promise<unknown> = () => Promise.resolve();
+  /** Ends a session at the service, never waited for; the service puts its own here at wiring time. */
+  revokeSession: (refreshToken: string) => void = () => undefined;
 
   /**
    * Resolves once the overlay's animation is drawn. The screens' decoration (the login background) is
@@ -125,9 +127,10 @@ export class App {
     if (!user) return this.View('login', true);
     const view = startView(address);
     if (view === 'main') return this.View('main');
-    // The home menu renews the session whenever it shows, and logs out when that fails. Another screen's
-    // requests would go out with an access token that may have expired while the app was closed: its
-    // frame shows at once, the screen itself once the renewal has landed.
+    // The home menu renews the session whenever it shows, and logs out when the service refuses it.
+    // Another screen's requests would go out with an access token that may have expired while the app
+    // was closed: its frame shows at once, the screen itself once the renewal has landed (renewed, or
+    // unanswered: the screen then tries with the session it has).
     const renewal = this.renewSession();
     renewal.catch(() => void this.Exit());
     return this.show(view, false, renewal);
@@ -226,7 +229,15 @@ export class App {
   }
 
   async Exit(): Promise<void> {
-    await Promise.all(SESSION_KEYS.map((key) => this.deps.store.remove(key)));
+    const { store } = this.deps;
+    // Read before the removals, in the store's order, and sent while they run: the session ends at the
+    // service too, whatever it answers, and the login screen never waits for it.
+    const session = store.user();
+    const removed = Promise.all(SESSION_KEYS.map((key) => store.remove(key)));
+    void session.then(({ refresh_token }) => {
+      if (typeof refresh_token === 'string' && refresh_token) this.revokeSession(refresh_token);
+    });
+    await removed;
     await this.View('login', true);
   }
 }

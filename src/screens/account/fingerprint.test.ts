@@ -16,6 +16,7 @@ import {
 
 const settings: Settings = {
   SERVER_URL: '',
+  REVOCATION_PATH: '/revoke',
   WEB_BALANCE_URL: 'https://www.velmora.mx/saldo',
   PUSH_SENDER_ID: '',
   PUSH_VAPID_KEY: '',

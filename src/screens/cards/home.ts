@@ -46,7 +46,8 @@ export class HomeScreen implements Controller {
     const { service, app, doc } = this.ctx;
     endPullToRefresh();
     closeScreenDialogs(doc);
-    // The renewal stores its own reply; it fails only while the session it was for is still stored.
+    // The renewal stores its own reply. It fails only when the service refused the refresh token of the
+    // session still stored (or nobody is signed in); a service that does not answer keeps the session.
     service.renewSession().catch(() => void app.Exit());
   }
 }
