@@ -32,6 +32,8 @@ export class FakeBiometrics implements Biometrics {
   /** Whether the next checks pass. */
   passes = true;
   secret = new Uint8Array(32).fill(7);
+  /** What `enrolment` answers: null once the enrolment is lost. */
+  enrolled: string | null = 'fake-credential';
   readonly prompts: {
     kind: 'ios' | 'android';
     message: string;
@@ -44,6 +46,9 @@ export class FakeBiometrics implements Biometrics {
   }
   fingerprintAvailable(): Promise<void> {
     return this.touchIdAvailable();
+  }
+  enrolment(): string | null {
+    return this.enrolled;
   }
   promptTouchId(message: string, options: { enrol: boolean }): Promise<BiometricCheck> {
     this.prompts.push({ kind: 'ios', message, enrol: options.enrol });
