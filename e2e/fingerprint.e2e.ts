@@ -198,6 +198,7 @@ test.describe('fingerprint sign-in with page storage cleared and the store kept'
       .getByRole('alertdialog', { name: 'Desactiva tu huella digital' })
       .getByRole('button', { name: 'SI' })
       .click();
+    await expect(alertsOf(page)).toContainText('Listo, tu huella a quedado desactivada.');
     await closeAlerts(page);
     expect(await shell.storeGet('activeFingerPrint')).toBe(false);
     await enrol(page, DEMO.password);
