@@ -115,6 +115,7 @@ export class FakeLifecycle implements Lifecycle {
   private ready: (() => void)[] = [];
   private resume: (() => void)[] = [];
   private menu: (() => void)[] = [];
+  private addresses: ((address: string) => void)[] = [];
   onDeviceReady(listener: () => void): void {
     this.ready.push(listener);
   }
@@ -132,6 +133,12 @@ export class FakeLifecycle implements Lifecycle {
   }
   fireMenu(): void {
     this.menu.forEach((l) => l());
+  }
+  onAddress(listener: (address: string) => void): void {
+    this.addresses.push(listener);
+  }
+  fireAddress(address: string): void {
+    this.addresses.forEach((l) => l(address));
   }
 }
 
