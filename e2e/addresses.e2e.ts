@@ -138,6 +138,74 @@ test.describe('addresses', () => {
     });
   });
 
+  test.describe('an address opened while the app is open', () => {
+    const cases: {
+      what: string;
+      signedIn: boolean;
+      /** Gets from the first screen to the one the address is opened on. */
+      reach?: (page: Page) => Promise<void>;
+      /** Opens the address in the open app. */
+      go: (page: Page, shell: Shell) => Promise<unknown>;
+      shows: (page: Page) => Promise<void>;
+      /** What the back gesture then shows before it leaves the app. */
+      back: 'home' | 'leaves';
+    }[] = [
+      {
+        what: 'a change of the "#…" part from the home menu opens the balance',
+        signedIn: true,
+        go: (page) => page.evaluate(() => (location.hash = '#saldo')),
+        shows: async (page) => {
+          await expect(new BalancePage(page).cards.first()).toBeVisible();
+          await expect(page.locator('#currentPage')).toHaveText('Saldo');
+          await expect(page).toHaveURL(/#saldo$/);
+        },
+        back: 'home',
+      },
+      {
+        what: 'the withdrawal shortcut tapped on the balance opens the withdrawal screen',
+        signedIn: true,
+        reach: (page) => new BalancePage(page).open(),
+        go: (page, shell) => page.goto(`${shell.origin}/#retiroOxxo`),
+        shows: async (page) => {
+          const withdrawal = new WithdrawalPage(page);
+          await expect(withdrawal.submit).toBeVisible();
+          await expect(withdrawal.pendingRows.first()).toBeVisible();
+          await expect(homeMenu(page)).toHaveCount(0);
+        },
+        back: 'home',
+      },
+      {
+        what: 'the balance shortcut tapped while signed out keeps the login screen',
+        signedIn: false,
+        go: (page, shell) => page.goto(`${shell.origin}/#saldo`),
+        shows: async (page) => {
+          await expect(page.locator('.frame-login')).toBeVisible();
+          await expect(page).toHaveURL(/#login$/);
+          await expect(new BalancePage(page).carousel).toHaveCount(0);
+        },
+        back: 'leaves',
+      },
+    ];
+
+    for (const { what, signedIn, reach, go, shows, back } of cases)
+      test(`${what}; back: ${back}`, async ({ page, shell }) => {
+        if (signedIn) await shell.signedIn();
+        const before = page.url();
+        await shell.open();
+        await expect(signedIn ? homeMenu(page) : page.locator('.frame-login')).toBeVisible();
+        await reach?.(page);
+        await go(page, shell);
+        await shows(page);
+        if (back === 'home') {
+          await page.goBack();
+          await expect(homeMenu(page)).toBeVisible();
+          await expect(page).toHaveURL(/#main$/);
+        }
+        await page.goBack();
+        await expect(page).toHaveURL(before);
+      });
+  });
+
   test('the address follows the screen, and a reload keeps the screen', async ({ page, shell }) => {
     await shell.signedIn();
     await shell.open();

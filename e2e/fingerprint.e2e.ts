@@ -140,3 +140,75 @@ test.describe('fingerprint sign-in', () => {
     await expect(page.locator('#btnHuella')).toBeHidden();
   });
 });
+
+test.describe('fingerprint sign-in with page storage cleared and the store kept', () => {
+  test.beforeEach(({ shell }) => shell.useLocalhost());
+
+  test('no prompt, no flag changed, and the settings still turn it off or enrol again', async ({
+    page,
+    shell,
+  }) => {
+    await addPlatformAuthenticator(page);
+    await shell.signedIn();
+    await openSettings(page, shell);
+    await enrol(page, DEMO.password);
+    await expect(alertsOf(page).first()).toContainText(
+      'Listo, tu huella ha quedado registrada correctamente.',
+    );
+    await closeAlerts(page);
+    // The enrolment logs out and the automatic prompt signs in again.
+    await expect(page.locator('#currentPage')).toHaveText('Saldo');
+    const sealed = await shell.storeGet('activeFingerPrintData');
+    await page.getByRole('button', { name: 'salir' }).click();
+    await expect(page.locator('.frame-login')).toBeVisible();
+    // The browser's site data of the page, without its IndexedDB store.
+    await page.evaluate(() => localStorage.clear());
+    await page.addInitScript(() => {
+      const seen = window as unknown as { prompts: number };
+      seen.prompts = 0;
+      const get = navigator.credentials.get.bind(navigator.credentials);
+      navigator.credentials.get = (options) => {
+        seen.prompts++;
+        return get(options);
+      };
+    });
+    await page.clock.install();
+    const login = new LoginPage(page);
+    for (let start = 0; start < 2; start++) {
+      await page.reload();
+      await expect(login.submit).toBeVisible();
+      await expect.poll(() => shell.storeGet('touchid')).toBe(true);
+      // The automatic attempt is due; a tap on the button runs the same sequence after it.
+      await page.clock.runFor(1000);
+      await page.locator('#btnHuella').click();
+      await expect(page.locator('#btnHuella')).not.toHaveClass(/pressed/);
+      expect(await shell.storeGet('touchid')).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { prompts: number }).prompts)).toBe(0);
+    }
+    expect(await shell.storeGet('activeFingerPrint')).toBe(true);
+    expect(await shell.storeGet('activeFingerPrintData')).toEqual(sealed);
+    await expect(login.alerts).toHaveCount(0);
+
+    await login.signIn(DEMO.email, DEMO.password);
+    await expect(page.locator('#userName')).toHaveText(DEMO.email);
+    await expect(page.locator('#footer').getByRole('link', { name: 'HUELLA' })).toBeVisible();
+    await page.locator('#footer').getByRole('link', { name: 'HUELLA' }).click();
+    await page.getByRole('button', { name: 'Desactiva tu huella para iniciar sesión' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Desactiva tu huella digital' })
+      .getByRole('button', { name: 'SI' })
+      .click();
+    await expect(alertsOf(page)).toContainText('Listo, tu huella a quedado desactivada.');
+    await closeAlerts(page);
+    expect(await shell.storeGet('activeFingerPrint')).toBe(false);
+    await enrol(page, DEMO.password);
+    await expect(alertsOf(page).first()).toContainText(
+      'Listo, tu huella ha quedado registrada correctamente.',
+    );
+    await closeAlerts(page);
+    // The new record signs in by the automatic prompt that follows the enrolment's logout.
+    await page.clock.runFor(1000);
+    await expect(page.locator('#currentPage')).toHaveText('Saldo');
+    expect(await shell.storeGet('activeFingerPrintData')).not.toEqual(sealed);
+  });
+});

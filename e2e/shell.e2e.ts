@@ -1,4 +1,33 @@
+import type { Page } from '@playwright/test';
 import { addPlatformAuthenticator, DEMO, expect, test, wcagViolations } from './fixtures';
+import { LoginPage } from './pages/login';
+
+/** Holds the store's opening, as on a slow phone's storage, until the page's `openStore()` is called. */
+async function holdStore(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = Object.getOwnPropertyDescriptor(IDBFactory.prototype, 'open')?.value as (
+      this: IDBFactory,
+      ...args: [string, number?]
+    ) => IDBOpenDBRequest;
+    const held: (() => void)[] = [];
+    let opened = false;
+    (window as unknown as { openStore: () => void }).openStore = () => {
+      opened = true;
+      held.splice(0).forEach((answer) => answer());
+    };
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      const request = open.apply(this, args);
+      let handler: ((e: Event) => void) | null = null;
+      request.addEventListener('success', (e) => {
+        if (opened) return;
+        e.stopImmediatePropagation();
+        held.push(() => handler?.call(request, e));
+      });
+      Object.defineProperty(request, 'onsuccess', { set: (f: (e: Event) => void) => (handler = f) });
+      return request;
+    };
+  });
+}
 
 test.describe('start-up and frames', () => {
   test('a first start shows the login frame without header or footer, and no console errors', async ({
@@ -66,6 +95,40 @@ test.describe('start-up and frames', () => {
     await expect(user).toHaveValue(DEMO.email);
     await expect(page.locator('#loginUser[data-first]')).toHaveCount(1);
   });
+
+  for (const [what, stored, drawn] of [
+    [
+      'stored balances',
+      { SaldoOffline: [{ Saldo: 12.5, Tarjeta: '604419', Fecha: '1 de ene de 2026 10:00' }] },
+      (page: Page) => page.getByText('El saldo de tu tarjeta ***604419 es $12.50'),
+    ],
+    [
+      'fingerprint sign-in on',
+      { activeFingerPrint: true },
+      (page: Page) => page.getByRole('button', { name: 'Entrar con huella digital' }),
+    ],
+  ] as const)
+    test(`the login screen drawn before the store has opened keeps a typed name and a raised registration panel when ${what} draw it again`, async ({
+      page,
+      shell,
+    }) => {
+      const entries: Record<string, string> = { UserTemp: JSON.stringify(DEMO.email) };
+      for (const [key, value] of Object.entries(stored)) entries[key] = JSON.stringify(value);
+      // Without the note beside the store (page storage cleared): the start draws the login screen at once.
+      await shell.seedStore(entries, { note: false });
+      await holdStore(page);
+      await shell.open();
+      const login = new LoginPage(page);
+      await login.user.fill('otra@velmora.mx');
+      await login.openRegistration();
+      await expect(page.getByLabel('Dígitos 1 a 4 de la tarjeta')).toBeVisible();
+      await page.getByLabel('Dígitos 1 a 4 de la tarjeta').fill('6044');
+      await page.evaluate(() => (window as unknown as { openStore: () => void }).openStore());
+      await expect(drawn(page)).toBeVisible();
+      await expect(login.user).toHaveValue('otra@velmora.mx');
+      await expect(page.getByLabel('Dígitos 1 a 4 de la tarjeta')).toHaveValue('6044');
+      await expect(page.locator('#registroBar')).toHaveAttribute('aria-expanded', 'true');
+    });
 
   test('a session stored without the note beside the store still opens the home screen, and leaves the note', async ({
     page,

@@ -32,6 +32,8 @@ export class FakeBiometrics implements Biometrics {
   /** Whether the next checks pass. */
   passes = true;
   secret = new Uint8Array(32).fill(7);
+  /** What `enrolment` answers: null once the enrolment is lost. */
+  enrolled: string | null = 'fake-credential';
   readonly prompts: {
     kind: 'ios' | 'android';
     message: string;
@@ -44,6 +46,9 @@ export class FakeBiometrics implements Biometrics {
   }
   fingerprintAvailable(): Promise<void> {
     return this.touchIdAvailable();
+  }
+  enrolment(): string | null {
+    return this.enrolled;
   }
   promptTouchId(message: string, options: { enrol: boolean }): Promise<BiometricCheck> {
     this.prompts.push({ kind: 'ios', message, enrol: options.enrol });
@@ -110,6 +115,7 @@ export class FakeLifecycle implements Lifecycle {
   private ready: (() => void)[] = [];
   private resume: (() => void)[] = [];
   private menu: (() => void)[] = [];
+  private addresses: ((address: string) => void)[] = [];
   onDeviceReady(listener: () => void): void {
     this.ready.push(listener);
   }
@@ -127,6 +133,12 @@ export class FakeLifecycle implements Lifecycle {
   }
   fireMenu(): void {
     this.menu.forEach((l) => l());
+  }
+  onAddress(listener: (address: string) => void): void {
+    this.addresses.push(listener);
+  }
+  fireAddress(address: string): void {
+    this.addresses.forEach((l) => l(address));
   }
 }
 

@@ -7,6 +7,11 @@ export interface Biometrics {
   /** Resolves when a usable sensor exists and rejects otherwise. */
   touchIdAvailable(): Promise<void>;
   fingerprintAvailable(): Promise<void>;
+  /**
+   * The enrolment whose secret a check would release, null when a check can release none (on the web:
+   * the credential made at enrolment, which the page's storage names; gone once that is cleared).
+   */
+  enrolment(): string | null;
   /** The iOS prompt; `enrol` makes a new credential. Never rejects. */
   promptTouchId(message: string, options: { enrol: boolean }): Promise<BiometricCheck>;
   /** The Android request; rejects on any failure, cancelling included. */
@@ -32,6 +37,9 @@ export interface AndroidFingerprintResult {
   result: Record<string, unknown>;
   secret: Uint8Array;
 }
+
+/** The page-storage entry naming the credential made at enrolment. */
+export const CREDENTIAL_KEY = 'velmora.biometric.credential';
 
 export type CredentialsHost = Pick<CredentialsContainer, 'create' | 'get'>;
 type PublicKeyCredentialStatics = {
@@ -68,6 +76,14 @@ export class WebAuthnBiometrics implements Biometrics {
 
   fingerprintAvailable(): Promise<void> {
     return this.available();
+  }
+
+  enrolment(): string | null {
+    try {
+      return this.storage?.getItem(CREDENTIAL_KEY) || null;
+    } catch {
+      return null;
+    }
   }
 
   /** A user-verifying platform authenticator, and a browser that can ask it for a PRF secret. */

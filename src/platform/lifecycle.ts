@@ -5,6 +5,11 @@ export interface Lifecycle {
   /** The phone's menu button; never fires where there is none. */
   onMenuButton(listener: () => void): void;
   /**
+   * The app, already open, was sent to an address of its own (a shortcut tapped, a link, a change of
+   * the "#…" part), without its "#". Platforms that open the app at one place only leave it out.
+   */
+  onAddress?(listener: (address: string) => void): void;
+  /**
    * The address the app was opened at (a shortcut, a bookmark, a reload), without its "#"; "" for none.
    * Platforms that open the app at one place only leave it out.
    */
@@ -44,6 +49,7 @@ function addressOf(hash: string): string {
  */
 export class BrowserLifecycle implements Lifecycle {
   private readonly menuListeners: (() => void)[] = [];
+  private readonly addressListeners: ((address: string) => void)[] = [];
   private readonly opened: string;
   /** A `history.back()` of our own is on its way; its `popstate` is no back gesture. */
   private popping = false;
@@ -80,6 +86,10 @@ export class BrowserLifecycle implements Lifecycle {
     this.menuListeners.push(listener);
   }
 
+  onAddress(listener: (address: string) => void): void {
+    this.addressListeners.push(listener);
+  }
+
   startAddress(): string {
     return this.opened;
   }
@@ -114,7 +124,17 @@ export class BrowserLifecycle implements Lifecycle {
       if (wanted) this.showing(wanted.address, wanted.leaves);
       return;
     }
-    this.menuListeners.forEach((listener) => listener());
+    const history = this.doc.defaultView?.history;
+    if (!history || entryOf(history.state) !== undefined) {
+      // Back (or forward) onto an entry of the app's own: the gesture stands for the menu button.
+      this.menuListeners.forEach((listener) => listener());
+      return;
+    }
+    // An entry the app did not write: the address changed while the app is open. It stands above the
+    // app's own entries, as any other screen does, so that back from it still shows the home menu.
+    history.replaceState(this.entry('screen', history.state), '');
+    const address = addressOf(this.doc.location.hash);
+    this.addressListeners.forEach((listener) => listener(address));
   }
 
   private entry(kind: EntryKind, state: unknown): Record<string, unknown> {

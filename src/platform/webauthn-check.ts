@@ -1,6 +1,6 @@
 // Making the fingerprint credential and asking for its secret: loaded at the first prompt.
 import { fromBase64Url, toBase64Url } from './base64url';
-import type { CredentialsHost } from './biometrics';
+import { CREDENTIAL_KEY, type CredentialsHost } from './biometrics';
 
 export interface CheckHost {
   credentials: CredentialsHost | undefined;
@@ -9,7 +9,6 @@ export interface CheckHost {
   location: { hostname: string };
 }
 
-const CREDENTIAL_KEY = 'velmora.biometric.credential';
 // A fixed PRF input: the output then depends only on the credential.
 const PRF_SALT = new TextEncoder().encode('Velmora fingerprint sign-in key v1');
 

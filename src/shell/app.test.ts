@@ -260,6 +260,25 @@ describe('start at an address', () => {
     },
   );
 
+  it.each([
+    { address: 'saldo', session: true, view: 'saldo', renewals: 1 },
+    { address: 'main', session: true, view: 'main', renewals: 0 },
+    { address: 'saldo', session: false, view: 'login', renewals: 0 },
+  ] satisfies { address: string; session: boolean; view: string; renewals: number }[])(
+    'an address "$address" opened while the app is open, with a session $session, shows $view',
+    async ({ address, session, view, renewals }) => {
+      const { app, store, platform, started, renewSession } = setup();
+      if (session) await store.set('User', SESSION);
+      await app.init();
+      platform.lifecycle.fireReady();
+      const first = session ? 'main' : 'login';
+      await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual([first]));
+      platform.lifecycle.fireAddress(address);
+      await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual([first, view]));
+      expect(renewSession).toHaveBeenCalledTimes(renewals);
+    },
+  );
+
   it('a return from background shows the home menu, whatever the app was opened at', async () => {
     const { app, store, platform, started } = setup({ address: 'saldo' });
     await store.set('User', SESSION);

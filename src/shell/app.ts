@@ -181,6 +181,8 @@ export class App {
     if (platform.device.platform) doc.body.classList.add(platform.device.platform);
     this.nativeAlerts = true;
     platform.lifecycle.onMenuButton(() => void this.View('main'));
+    // A view's address opened while the app is open leads where it leads at a start.
+    platform.lifecycle.onAddress?.((address) => void this.isAuthenticated(address));
     platform.lifecycle.onResume(() => {
       void store.get('User').then((user) => {
         if (user) void this.init();

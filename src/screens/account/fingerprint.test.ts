@@ -118,11 +118,49 @@ describe('verifyFingerprint', () => {
     expect(await store.get('touchid')).toBe(touchid ? null : false);
   });
 
-  it('stops before any prompt without a readable record', async () => {
-    const { auth, store, platform } = kit();
-    await store.set('activeFingerPrintData', 'dañado');
+  /** What is stored: nothing, a damaged text, a record sealed now, or one sealed before the enrolment was kept. */
+  type Unreadable = {
+    stored: 'none' | 'damaged' | 'sealed' | 'legacy';
+    change?: (platform: ReturnType<typeof fakePlatform>) => void;
+  };
+  it.each<[string, Unreadable]>([
+    ['missing', { stored: 'none' }],
+    ['damaged', { stored: 'damaged' }],
+    [
+      'sealed before the page storage was cleared',
+      { stored: 'sealed', change: (p) => (p.biometrics.enrolled = null) },
+    ],
+    ['sealed under another enrolment', { stored: 'sealed', change: (p) => (p.biometrics.enrolled = 'otra') }],
+    ['sealed under another device identifier', { stored: 'sealed', change: (p) => (p.device.uuid = 'otro') }],
+    [
+      'of an older sealing, with the enrolment gone',
+      { stored: 'legacy', change: (p) => (p.biometrics.enrolled = null) },
+    ],
+  ])('a record %s: no prompt, no flag changed', async (_, { stored, change }) => {
+    const { auth, store, platform, app } = kit();
+    const sealed = await auth.seal(record, platform.biometrics.secret);
+    const { cipher } = JSON.parse(sealed) as { cipher: string };
+    const texts = {
+      none: null,
+      damaged: 'dañado',
+      sealed,
+      legacy: JSON.stringify({ userName: 'ana@velmora.mx', cipher }),
+    };
+    const text = texts[stored];
+    if (text !== null) await store.set('activeFingerPrintData', text);
+    change?.(platform);
     expect(await auth.verifyFingerprint(true)).toBe(false);
     expect(platform.biometrics.prompts).toEqual([]);
+    expect(app.touchid).toBe(true);
+    expect(await store.get('touchid')).toBeNull();
+  });
+
+  it('a record sealed before the enrolment was kept still opens while the sensor is enrolled', async () => {
+    const { auth, store, platform } = kit();
+    const { cipher } = JSON.parse(await auth.seal(record, platform.biometrics.secret)) as { cipher: string };
+    await store.set('activeFingerPrintData', JSON.stringify({ userName: 'ana@velmora.mx', cipher }));
+    expect(await auth.verifyFingerprint(true)).toBe(true);
+    expect(await auth.open(platform.biometrics.secret)).toEqual(record);
   });
 });
 

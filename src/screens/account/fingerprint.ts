@@ -4,6 +4,7 @@ import type { Platform } from '../../platform';
 import type { Settings } from '../../settings/app-settings';
 import type { TokenRequests } from '../../service/tokens';
 import { isRecord } from '../../service/records';
+import { toBase64Url } from '../../platform/base64url';
 import type { FingerprintSignIn, LoginScreen } from './login';
 
 export const PROMPT = 'Usa tu huella digital para acceder a Velmora de forma rapida y segura';
@@ -49,11 +50,16 @@ export function fingerprintCredentials(
 /**
  * What is stored under "activeFingerPrintData": the user name in the clear (the prompt names the user
  * before the check; it is no secret) and the credentials enciphered under a key made from the secret
- * that only a passed biometric check releases, mixed with the device's identifier.
+ * that only a passed biometric check releases, mixed with the device's identifier. Beside them, what
+ * the record was sealed under, so that a record no check here can open is known before any prompt:
+ * the sensor's enrolment and a digest of the device identifier (records sealed before these were kept
+ * have neither).
  */
 interface SealedCredentials {
   userName: string;
   cipher: string;
+  enrolment?: string;
+  device?: string;
 }
 
 function keyMaterial(secret: Uint8Array, deviceId: string): Uint8Array {
@@ -65,12 +71,24 @@ function keyMaterial(secret: Uint8Array, deviceId: string): Uint8Array {
   return out;
 }
 
+/** A digest of the device identifier that tells it apart without giving it away. */
+async function deviceTag(deviceId: string): Promise<string> {
+  const text = new TextEncoder().encode(`Velmora device ${deviceId}`);
+  return toBase64Url(await globalThis.crypto.subtle.digest('SHA-256', text));
+}
+
 function readSealed(stored: unknown): SealedCredentials | null {
   if (typeof stored !== 'string') return null;
   try {
     const value: unknown = JSON.parse(stored);
     if (isRecord(value) && typeof value.userName === 'string' && typeof value.cipher === 'string') {
-      return { userName: value.userName, cipher: value.cipher };
+      const { userName, cipher, enrolment, device } = value;
+      return {
+        userName,
+        cipher,
+        ...(typeof enrolment === 'string' ? { enrolment } : {}),
+        ...(typeof device === 'string' ? { device } : {}),
+      };
     }
   } catch {
     // Damaged: treated as no record.
@@ -91,9 +109,24 @@ export interface FingerprintDeps {
 export class FingerprintAuth {
   constructor(private readonly deps: FingerprintDeps) {}
 
-  /** The user name the stored record names, or null when there is no readable record. */
+  /**
+   * The stored record when a check here can open it: none when it is missing or damaged, when the
+   * sensor has lost the enrolment it was sealed under (the page's storage cleared), or when it was
+   * sealed under another device identifier.
+   */
+  private async readable(): Promise<SealedCredentials | null> {
+    const { store, platform } = this.deps;
+    const sealed = readSealed(await store.get('activeFingerPrintData'));
+    if (!sealed) return null;
+    const enrolment = platform.biometrics.enrolment();
+    if (enrolment === null || (sealed.enrolment !== undefined && sealed.enrolment !== enrolment)) return null;
+    if (sealed.device !== undefined && sealed.device !== (await deviceTag(platform.device.uuid))) return null;
+    return sealed;
+  }
+
+  /** The user name the stored record names, or null when there is no record a check here can open. */
   async storedUserName(): Promise<string | null> {
-    return readSealed(await this.deps.store.get('activeFingerPrintData'))?.userName ?? null;
+    return (await this.readable())?.userName ?? null;
   }
 
   /**
@@ -144,7 +177,11 @@ export class FingerprintAuth {
       JSON.stringify(record),
       keyMaterial(secret, platform.device.uuid),
     );
-    return JSON.stringify({ userName: record.userName, cipher } satisfies SealedCredentials);
+    const enrolment = platform.biometrics.enrolment();
+    const sealed: SealedCredentials = { userName: record.userName, cipher };
+    if (enrolment !== null) sealed.enrolment = enrolment;
+    sealed.device = await deviceTag(platform.device.uuid);
+    return JSON.stringify(sealed);
   }
 
   /** The stored credentials, or null when they are missing, damaged or sealed under another key. */

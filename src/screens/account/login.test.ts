@@ -122,6 +122,38 @@ describe('the login screen drawn before the store has answered', () => {
     expect(typedIn.user.value).toBe('luis@');
   });
 
+  it.each([
+    ['the remembered name keeps', 'ana@velmora.mx', 1],
+    ['another name removes', 'luis@velmora.mx', null],
+  ] satisfies [string, string, number | null][])(
+    'a sign-in typed meanwhile under %s the stored balances',
+    async (_, typed, left) => {
+      const { user, body, tokens, view, ctx } = await drawnAhead(
+        { UserTemp: 'ana@velmora.mx', SaldoOffline: [{ Tarjeta: '4321', Saldo: 1, Fecha: 'x' }] },
+        typed,
+      );
+      expect(user.value).toBe(typed);
+      tokens.Login.mockResolvedValue({ access_token: 'a', refresh_token: 'r', userName: typed });
+      type(body.querySelector<HTMLInputElement>('#loginPassword')!, 'Velmora#2026');
+      submit(body.querySelector('#frmLogin'));
+      await vi.waitFor(() => expect(view).toHaveBeenCalledWith('saldo'));
+      expect(((await ctx.store.get('SaldoOffline')) as unknown[] | null)?.length ?? null).toBe(left);
+    },
+  );
+
+  it('starts the automatic fingerprint prompt when the store says fingerprint sign-in is on', async () => {
+    const kit = screenKit();
+    const screen = new LoginScreen(kit.ctx);
+    const signIn = vi.fn();
+    screen.fingerprint = { signIn };
+    screen.drawAhead();
+    kit.app.activeFingerPrint = true;
+    await screen.init();
+    expect(kit.body.querySelector<HTMLButtonElement>('#btnHuella')?.hidden).toBe(false);
+    await vi.waitFor(() => expect(signIn).toHaveBeenCalled());
+    expect(signIn.mock.calls).toEqual([[screen, true]]);
+  });
+
   it('shows the balances chosen for it once the store has them', async () => {
     const { body } = await drawnAhead({
       SaldoOffline: [{ Tarjeta: '4321', Saldo: 125.5, Fecha: '24/12/2026' }],

@@ -77,6 +77,8 @@ export function loginRequest(
 
 export class LoginScreen implements Controller {
   UserTemp: string | null = null;
+  /** What the drawing puts into the user field: `UserTemp`, unless the user had typed first. */
+  private userFieldText: string | null = null;
   SaldoOffline: OfflineBalanceEntry[] = [];
   /** Set once a password change was detected; lasts until the app ends, never stored. */
   cambioHuella = false;
@@ -114,7 +116,7 @@ export class LoginScreen implements Controller {
     const body = bodyRegion(this.ctx.doc);
     if (!body) return;
     this.body = this.aheadBody = body;
-    this.UserTemp = null;
+    this.UserTemp = this.userFieldText = null;
     this.SaldoOffline = [];
     this.render();
   }
@@ -123,25 +125,28 @@ export class LoginScreen implements Controller {
     const body = (this.body = bodyRegion(this.ctx.doc));
     const ahead = body !== null && this.aheadBody === body;
     this.aheadBody = null;
-    const { store, app } = this.ctx;
+    const { store } = this.ctx;
     const [userTemp, offline] = await Promise.all([store.get('UserTemp'), store.get('SaldoOffline')]);
     const storedName = typeof userTemp === 'string' ? userTemp : null;
     const balances = Array.isArray(offline) ? offline.filter(isRecord) : [];
-    if (ahead && !balances.length && !app.activeFingerPrint && this.body === body) {
-      // Drawn ahead, and right: what the user has done since stays, and the stored name goes into
-      // the user field only while nothing has been typed there.
-      if (!this.loginFields.userName.value?.value) this.UserTemp = storedName;
-      this.draw();
-      return;
-    }
-    this.UserTemp = storedName;
-    this.SaldoOffline = balances;
-    if (this.SaldoOffline.length && !this.currency) {
+    if (balances.length && !this.currency) {
       this.currency = await amountFormat().then(
         (m) => m.currency,
         () => null,
       );
     }
+    this.SaldoOffline = balances;
+    if (ahead && this.body === body) {
+      // Drawn ahead: what the user has done since stays (typed text, a raised panel, an open modal),
+      // the stored name goes into the user field only while nothing has been typed there, and the
+      // balances and the fingerprint button and prompt come in with the store's answer.
+      this.UserTemp = storedName;
+      if (!this.loginFields.userName.value?.value) this.userFieldText = storedName;
+      this.draw();
+      this.startAutomaticPrompt();
+      return;
+    }
+    this.UserTemp = this.userFieldText = storedName;
     this.render();
   }
 
@@ -201,7 +206,7 @@ export class LoginScreen implements Controller {
           inputmode="email"
           autocomplete="username"
           placeholder="USUARIO"
-          .value=${this.UserTemp ?? ''}
+          .value=${this.userFieldText ?? ''}
           ${user.field}
           ${ref(this.loginFields.userName)}
         />
@@ -271,7 +276,7 @@ export class LoginScreen implements Controller {
   }
 
   handleEvents(): void {
-    const { doc, platform, app } = this.ctx;
+    const { doc, platform } = this.ctx;
     closeScreenDialogs(doc);
     this.startBackground(platform.animation);
     // Once the screen has been drawn: an idle moment before that would hold up its first frame.
@@ -279,11 +284,16 @@ export class LoginScreen implements Controller {
     win?.requestAnimationFrame(() => void whenIdle(win).then(() => amountFormat().catch(() => undefined)));
     // The registration form's code, before anybody can have reached its bar.
     if (win) void whenSettled(win).then(() => loadRegistrationForm().catch(() => undefined));
-    if (app.activeFingerPrint && this.fingerprint) {
+    this.startAutomaticPrompt();
+    this.eventosRegistro();
+  }
+
+  /** While fingerprint sign-in is on, its prompt comes up by itself a moment after the wiring. */
+  private startAutomaticPrompt(): void {
+    if (this.ctx.app.activeFingerPrint && this.fingerprint) {
       const fingerprint = this.fingerprint;
       setTimeout(() => fingerprint.signIn(this, true), AUTOMATIC_PROMPT_DELAY_MS);
     }
-    this.eventosRegistro();
   }
 
   /**
