@@ -99,6 +99,7 @@ test.describe('requests that cannot be made', () => {
   test('an access token the browser will not send shows its failure instead of waiting forever', async ({
     page,
     shell,
+    consoleErrors,
   }) => {
     await page.route('**/token', async (route) => {
       if (!isRefresh(route)) return route.fallback();
@@ -110,9 +111,13 @@ test.describe('requests that cannot be made', () => {
     await shell.open();
     await shell.sessionRenewed(before);
     await page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
-    await expect(alertsOf(page).locator('.app-dialog-message')).not.toHaveText('');
+    // The card holder reads the general text; the browser's own (English) reason stays in the console.
+    await expect(alertsOf(page).locator('.app-dialog-message')).toHaveText('Error de Comunicaciones.');
     await expect(alertsOf(page)).toHaveCount(1);
     await expect(page.locator('#loading')).toBeHidden();
+    const notBuilt = consoleErrors.findIndex((e) => e.startsWith('request not built'));
+    expect(consoleErrors[notBuilt]).toContain("Failed to construct 'Request'");
+    consoleErrors.splice(notBuilt, 1);
   });
 
   test('a refused card check without a message shows the general text', async ({ page, shell }) => {
