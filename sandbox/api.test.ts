@@ -313,4 +313,34 @@ describe('HTTP', () => {
     const reply = await get(sandbox, '/api/Card/Nothing', {}, demo);
     expect([reply.statusCode, reply.headers['content-type']]).toEqual([404, expect.stringMatching(/json/)]);
   });
+
+  it.each([
+    ['a balance', 200, () => get(sandbox, '/api/Card/DetailedBalance', {}, demo)],
+    ['the withdrawal accounts', 200, () => get(sandbox, '/api/Withdrawal/Cash/Accounts', {}, demo)],
+    [
+      'an operation without a token',
+      200,
+      () => post(sandbox, '/api/Account/Check/Card', { CardNumber: '1' }),
+    ],
+    ['a refused token', 401, () => get(sandbox, '/api/Card/List', {}, 'stale')],
+    ['an invalid request', 400, () => post(sandbox, '/api/Account/AddCard', { Card: '1' }, demo)],
+    ['an unknown operation', 404, () => get(sandbox, '/api/Card/Nothing', {}, demo)],
+    [
+      'a foreign page',
+      403,
+      () =>
+        sandbox.app.inject({
+          method: 'GET',
+          url: '/api/Card/List',
+          headers: { origin: 'https://evil.example' },
+        }),
+    ],
+    ['a preflight', 204, () => sandbox.app.inject({ method: 'OPTIONS', url: '/api/Card/List' })],
+  ] satisfies [string, number, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>][])(
+    'never lets %s be stored (%i)',
+    async (_case, status, send) => {
+      const reply = await send();
+      expect([reply.statusCode, reply.headers['cache-control']]).toEqual([status, 'no-store']);
+    },
+  );
 });

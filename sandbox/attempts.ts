@@ -119,7 +119,10 @@ export class AttemptLimiter {
    * One whole check, in turn with the key's other checks: refused while the key must wait (`waitMs` > 0,
    * `check` not called); otherwise `check` runs and counts as a failure when it answers false or throws.
    */
-  attempt(key: string, check: () => boolean | Promise<boolean>): Promise<{ passed: boolean; waitMs: number }> {
+  attempt(
+    key: string,
+    check: () => boolean | Promise<boolean>,
+  ): Promise<{ passed: boolean; waitMs: number }> {
     return this.inTurn(key, async () => {
       const waitMs = this.waitFor(key);
       if (waitMs > 0) return { passed: false, waitMs };

@@ -50,18 +50,23 @@ describe('CORS of the service', () => {
     'from %s: allowed %s, never another origin reflected',
     async (_case, allowed, originOf) => {
       const origin = originOf(sandbox);
-      const [preflight, request] = await Promise.all(
-        ['/token', '/api/Card/List'].map((url, i) =>
+      const [preflight, request, revocation] = await Promise.all(
+        [
+          ['OPTIONS', '/token'],
+          ['GET', '/api/Card/List'],
+          ['POST', '/revoke'],
+        ].map(([method, url]) =>
           sandbox.app.inject({
-            method: i === 0 ? 'OPTIONS' : 'GET',
-            url,
+            method: method as 'OPTIONS' | 'GET' | 'POST',
+            url: url!,
             headers: { origin, 'access-control-request-method': 'POST' },
           }),
         ),
       );
       expect(preflight!.statusCode).toBe(allowed ? 204 : 403);
       expect(request!.statusCode).toBe(allowed ? 401 : 403);
-      for (const reply of [preflight!, request!]) {
+      expect(revocation!.statusCode).toBe(allowed ? 400 : 403);
+      for (const reply of [preflight!, request!, revocation!]) {
         expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
         expect(reply.headers.vary).toBe('Origin');
       }
