@@ -91,7 +91,7 @@ describe('password grant', () => {
         return { salt, hash };
       },
     ],
-    ['today’s cost', 'kept', async () => DEMO_PASSWORD_HASH],
+    ['today’s cost', 'kept', () => Promise.resolve(DEMO_PASSWORD_HASH)],
   ] satisfies [string, 'made again' | 'kept', () => Promise<PasswordHash>][])(
     'at a sign-in, a hash stored at %s is %s',
     async (_case, outcome, make) => {
