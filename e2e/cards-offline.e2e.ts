@@ -1,3 +1,4 @@
+import { availableBalance } from '../sandbox/withdrawal';
 import { expect, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 
@@ -19,21 +20,21 @@ test.describe('balances shown at start', () => {
     await offline.check();
     await expect(balance.alerts).toHaveText(/El saldo de esta tarjeta se mostrará al abrir la app\./);
     await expect(offline.locator('xpath=..')).toHaveClass(/is-highlighted/);
-    const card = sandbox.state.cards.get(10458)!;
+    const available = availableBalance(sandbox.state, sandbox.state.cards.get(10458)!);
     await expect.poll(() => shell.storeGet('SaldoOffline')).toHaveLength(1);
     const [stored] = (await shell.storeGet('SaldoOffline')) as {
       Saldo: number;
       Tarjeta: string;
       Fecha: string;
     }[];
-    expect(stored).toMatchObject({ Saldo: card.decBalance, Tarjeta: '604419' });
+    expect(stored).toMatchObject({ Saldo: available, Tarjeta: '604419' });
     expect(stored?.Fecha).toMatch(LLL);
     await balance.closeAlerts();
 
     await page.getByRole('button', { name: 'salir' }).click();
     await expect(page.locator('.frame-login')).toBeVisible();
     await expect(
-      page.getByText(`El saldo de tu tarjeta ***604419 es ${money.format(card.decBalance)}`),
+      page.getByText(`El saldo de tu tarjeta ***604419 es ${money.format(available)}`),
     ).toBeVisible();
   });
 
@@ -81,7 +82,8 @@ test.describe('balances shown at start', () => {
       .toEqual([
         gone,
         {
-          Saldo: sandbox.state.cards.get(10231)!.decBalance,
+          // The balance shown, less the seeded references pending on the card.
+          Saldo: availableBalance(sandbox.state, sandbox.state.cards.get(10231)!),
           Tarjeta: '312468',
           Fecha: '4 de feb de 2026 11:00',
         },

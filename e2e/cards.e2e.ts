@@ -1,6 +1,7 @@
 import type { Route } from '@playwright/test';
 import { pastMonth, spending } from '../sandbox/cards';
 import type { Card } from '../sandbox/state';
+import { availableBalance } from '../sandbox/withdrawal';
 import { DEMO_USERS } from '../sandbox/seed';
 import { alertsOf, expect, test, wcagViolations } from './fixtures';
 import { BalancePage } from './pages/cards';
@@ -67,7 +68,10 @@ test.describe('balance screen', () => {
     await balance.open();
     await expect(page.locator('#currentPage')).toHaveText('Saldo');
     const cards = DEMO_CARDS.map((id) => cardOf(sandbox.state, id));
-    await expect(balance.cards.locator('.card-amount')).toHaveText(cards.map((c) => currency(c.decBalance)));
+    // The amounts of pending withdrawal references are not available.
+    await expect(balance.cards.locator('.card-amount')).toHaveText(
+      cards.map((c) => currency(availableBalance(sandbox.state, c))),
+    );
     await expect(balance.cards.locator('.card-available')).toHaveText([
       'DISPONIBLE',
       'DISPONIBLE',

@@ -12,9 +12,9 @@ import {
   refused,
   text,
 } from './http';
-import { hashPassword, passwordProblem, verifyPassword } from './passwords';
+import { hashPassword, passwordProblem, SCRYPT_COST, verifyPassword } from './passwords';
 import { type Card, type SandboxState, userKey } from './state';
-import { endSessions } from './token';
+import { endSessions, userGuessKey } from './token';
 
 const CARD_UNKNOWN = 'La tarjeta no existe.';
 const CARD_TAKEN = 'La tarjeta ya está registrada.';
@@ -81,7 +81,7 @@ export function publicAccountRoutes(app: FastifyInstance, { state, log }: Contex
     if (reasons.includes(CARD_UNKNOWN)) guesses.failed(request.ip);
     if (reasons.length > 0) return invalid(reply, reasons);
 
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, SCRYPT_COST, `address ${request.ip}`);
     // Another registration or "add card" may have taken the address or the card during the hash:
     // checked again, and written, with no wait in between.
     const late = problems();
@@ -119,7 +119,7 @@ export function publicAccountRoutes(app: FastifyInstance, { state, log }: Contex
 }
 
 /** Account operations of a signed-in user. */
-export function accountRoutes(app: FastifyInstance, { state }: Context): void {
+export function accountRoutes(app: FastifyInstance, { state, signInGuesses }: Context): void {
   const guesses = cardGuesses(state);
 
   app.post('/api/Account/ChangePassword', async (request, reply) => {
@@ -130,15 +130,24 @@ export function accountRoutes(app: FastifyInstance, { state }: Context): void {
     const current = user.password;
     const wrongOld = 'La contraseña actual es incorrecta.';
 
+    // The new password's rules first: a request that cannot succeed never has its old password checked,
+    // so it cannot serve to guess it.
     const reasons: string[] = [];
-    if (!(await verifyPassword(text(fields, 'OldPassword'), current))) reasons.push(wrongOld);
     const weak = passwordProblem(next);
     if (weak) reasons.push(weak);
     if (next !== text(fields, 'ConfirmPassword'))
       reasons.push('La nueva contraseña y su confirmación no coinciden.');
     if (reasons.length > 0) return invalid(reply, reasons);
 
-    const hash = await hashPassword(next);
+    // A wrong old password is a failed sign-in of the user, and waits with them.
+    const owner = userGuessKey(request.userKey);
+    const check = await signInGuesses.attempt(owner, () =>
+      verifyPassword(text(fields, 'OldPassword'), current, owner),
+    );
+    if (check.waitMs > 0) return invalid(reply, [tooManyAttempts(check.waitMs)]);
+    if (!check.passed) return invalid(reply, [wrongOld]);
+
+    const hash = await hashPassword(next, SCRYPT_COST, owner);
     // Another change finished while this one was hashing: the password checked is no longer the current one.
     if (user.password !== current) return invalid(reply, [wrongOld]);
     user.password = hash;

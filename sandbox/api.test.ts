@@ -9,6 +9,7 @@ import type {
   ServiceReply,
   Transaction,
 } from '../src/service/records';
+import { expiryText } from '../src/screens/withdrawal/withdrawal-rules';
 import { pastMonth } from './cards';
 import { referenceExpiry } from './format';
 import { AVAILABLE_CARDS, DEMO_PASSWORD, DEMO_USERS } from './seed';
@@ -209,12 +210,33 @@ describe('account', () => {
 
 describe('cash withdrawal', () => {
   it.each([
-    [new Date(2026, 2, 5, 13, 5, 9), '26/03/05 1:05:09'],
-    [new Date(2026, 11, 31, 0, 7, 3), '26/12/31 12:07:03'],
-    [new Date(2027, 0, 2, 9, 30, 0), '27/01/02 9:30:00'],
-  ])('writes the expiry %s as %s', (date, text) => {
-    expect(referenceExpiry(date.getTime())).toBe(text);
-  });
+    ['05:00', new Date(2026, 11, 25, 5, 0, 0), '26/12/27 5:00:00'],
+    ['17:50', new Date(2026, 11, 25, 17, 50, 1), '26/12/27 17:50:01'],
+    ['00:07', new Date(2026, 11, 29, 0, 7, 3), '26/12/31 0:07:03'],
+  ] satisfies [string, Date, string][])(
+    'writes the expiry of a reference made at %s on the 24-hour clock, which the client reads as ahead',
+    async (_case, madeAt, written) => {
+      const own = await startSandbox({ now: () => madeAt.getTime() });
+      try {
+        const token = await signIn(own, DEMO_USERS.demo);
+        const reply = await post(
+          own,
+          '/api/Withdrawal/Cash/OXXO',
+          { ExpirationDate: '', AccountId: '10458', Amount: '100', Description: '', Password: DEMO_PASSWORD },
+          token,
+        );
+        const expiry = reply.json<ServiceReply<OxxoData<CashReference>>>().Data?.OXXO.FechaExpiracionQR;
+        expect(expiry).toBe(written);
+        const listed = (await get(own, '/api/Withdrawal/Cash/OXXO', {}, token)).json<
+          ServiceReply<OxxoData<CashReference[]>>
+        >();
+        expect(listed.Data?.OXXO.at(-1)?.FechaExpiracionQR).toBe(written);
+        expect(expiryText(expiry, madeAt)).toBe('en 2 días');
+      } finally {
+        await own.close();
+      }
+    },
+  );
 
   const generate = (fields: Record<string, string>) =>
     post(
@@ -291,4 +313,34 @@ describe('HTTP', () => {
     const reply = await get(sandbox, '/api/Card/Nothing', {}, demo);
     expect([reply.statusCode, reply.headers['content-type']]).toEqual([404, expect.stringMatching(/json/)]);
   });
+
+  it.each([
+    ['a balance', 200, () => get(sandbox, '/api/Card/DetailedBalance', {}, demo)],
+    ['the withdrawal accounts', 200, () => get(sandbox, '/api/Withdrawal/Cash/Accounts', {}, demo)],
+    [
+      'an operation without a token',
+      200,
+      () => post(sandbox, '/api/Account/Check/Card', { CardNumber: '1' }),
+    ],
+    ['a refused token', 401, () => get(sandbox, '/api/Card/List', {}, 'stale')],
+    ['an invalid request', 400, () => post(sandbox, '/api/Account/AddCard', { Card: '1' }, demo)],
+    ['an unknown operation', 404, () => get(sandbox, '/api/Card/Nothing', {}, demo)],
+    [
+      'a foreign page',
+      403,
+      () =>
+        sandbox.app.inject({
+          method: 'GET',
+          url: '/api/Card/List',
+          headers: { origin: 'https://evil.example' },
+        }),
+    ],
+    ['a preflight', 204, () => sandbox.app.inject({ method: 'OPTIONS', url: '/api/Card/List' })],
+  ] satisfies [string, number, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>][])(
+    'never lets %s be stored (%i)',
+    async (_case, status, send) => {
+      const reply = await send();
+      expect([reply.statusCode, reply.headers['cache-control']]).toEqual([status, 'no-store']);
+    },
+  );
 });

@@ -14,9 +14,29 @@
  * if (right) guesses.succeeded(key); else guesses.failed(key);
  * ```
  *
- * When the check itself is asynchronous (a password hash), use `attempt`, which counts a check still running
- * as a failure, so that guesses sent in parallel cannot all get past the limit before the first one fails.
+ * When the check itself is asynchronous (a password hash), use `attempt`: the checks of one key run one after
+ * another, each counted before the next one starts, so that guesses sent in parallel cannot all get past the
+ * limit before the first one fails, and right answers sent in parallel all pass. `inTurn` gives the same
+ * order to a check that counts under several keys itself.
  */
+
+/** Runs the tasks of one key one after another, in the order they came. */
+export class OneAtATime {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(task);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
 
 export interface AttemptLimits {
   /** Failures within the window after which the key must wait. Default 5. */
@@ -41,6 +61,7 @@ const MINUTE = 60_000;
 
 export class AttemptLimiter {
   private readonly keys = new Map<string, Failures>();
+  private readonly turns = new OneAtATime();
   private readonly maxFailures: number;
   private readonly windowMs: number;
   private readonly firstWaitMs: number;
@@ -89,20 +110,31 @@ export class AttemptLimiter {
     this.keys.delete(key);
   }
 
+  /** Runs `task` once the checks of `key` that came before it are over; the next ones wait for it. */
+  inTurn<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return this.turns.run(key, task);
+  }
+
   /**
-   * One whole check: refused while the key must wait (`waitMs` > 0, `check` not called); otherwise `check`
-   * runs, counted as a failure until it answers true.
+   * One whole check, in turn with the key's other checks: refused while the key must wait (`waitMs` > 0,
+   * `check` not called); otherwise `check` runs and counts as a failure when it answers false or throws.
    */
-  async attempt(
+  attempt(
     key: string,
     check: () => boolean | Promise<boolean>,
   ): Promise<{ passed: boolean; waitMs: number }> {
-    const waitMs = this.waitFor(key);
-    if (waitMs > 0) return { passed: false, waitMs };
-    this.failed(key);
-    const passed = await check();
-    if (passed) this.succeeded(key);
-    return { passed, waitMs: 0 };
+    return this.inTurn(key, async () => {
+      const waitMs = this.waitFor(key);
+      if (waitMs > 0) return { passed: false, waitMs };
+      let passed = false;
+      try {
+        passed = await check();
+      } finally {
+        if (passed) this.succeeded(key);
+        else this.failed(key);
+      }
+      return { passed, waitMs: 0 };
+    });
   }
 
   /** The key's entry with the failures that left the window dropped; none once the key is forgotten. */

@@ -2,16 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CardBalance, CardHeader, CardSummary, ChartSlice, Transaction } from '../src/service/records';
 import { localDateTime, roundCents } from './format';
 import { bare, type Context, fieldsOf, invalid, ok, ownAddress, refused, text } from './http';
-import { CHARGE, type Card, type Movement, PRODUCTS, lastSix } from './state';
+import { CHARGE, type Card, type Movement, PRODUCTS, type SandboxState, lastSix } from './state';
+import { availableBalance } from './withdrawal';
 
 const PAGE_SIZE = 10;
 const DAY = 86_400_000;
 
-function header(request: FastifyRequest, card: Card): CardHeader {
+function header(request: FastifyRequest, state: SandboxState, card: Card): CardHeader {
   return {
     biAccount: card.biAccount,
     vcCard: lastSix(card.number),
-    decBalance: card.decBalance,
+    // What can be taken: the amounts of pending withdrawal references are held.
+    decBalance: availableBalance(state, card),
     bONOFF: card.bONOFF,
     ...(card.pictureUrl ? { vcUrlProduct: ownAddress(request, card.pictureUrl) } : {}),
   };
@@ -104,7 +106,7 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     const since = state.now() - 30 * DAY;
     return ok(
       cards.map((card) => {
-        const head = header(request, card);
+        const head = header(request, state, card);
         const chart = spending(card, since, Infinity);
         const balance: CardBalance = {
           Header: card.headerAsList ? [head] : head,

@@ -120,7 +120,7 @@ describe('cache policy', () => {
     expect(token.headers['cache-control']).toBe('no-store');
     const api = await fetchFile('/api/Card/List', 'br');
     expect(api.statusCode).toBe(401);
-    expect(api.headers['cache-control']).toBeUndefined();
+    expect(api.headers['cache-control']).toBe('no-store');
     expect(api.headers['content-encoding']).toBeUndefined();
   });
 });

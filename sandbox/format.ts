@@ -6,11 +6,13 @@ export function localDateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** Expiry of a withdrawal reference, "YY/MM/DD h:mm:ss": 12-hour clock without leading zero and without AM/PM. */
+/**
+ * Expiry of a withdrawal reference in local time, "YY/MM/DD H:mm:ss": the hour on the 24-hour clock without
+ * a leading zero, since the text carries no AM/PM marker ("26/12/27 17:50:01", "26/12/27 5:00:00").
+ */
 export function referenceExpiry(ms: number): string {
   const d = new Date(ms);
-  const hour = d.getHours() % 12 || 12;
-  return `${pad(d.getFullYear() % 100)}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${hour}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${pad(d.getFullYear() % 100)}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${d.getHours()}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** HTTP date, as the token endpoint writes ".issued" and ".expires". */

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceReply } from '../src/service/records';
+import type { AttemptLimiter } from './attempts';
 import type { SandboxState } from './state';
 
 /** What the route modules share. */
@@ -9,6 +10,11 @@ export interface Context {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   refreshGraceSeconds: number;
+  /**
+   * Wrong passwords of a user's own password, counted under `user <userKey>` by sign-in and by the password
+   * change alike, and under `address <ip>` by sign-in.
+   */
+  signInGuesses: AttemptLimiter;
   /** One line per sandbox event (mail sent, status change); never a password or a token. */
   log: (line: string) => void;
   /** Runs `task` after `ms`, unless the sandbox closes first. */
@@ -42,6 +48,11 @@ export function text(fields: Fields, name: string): string {
       : '';
 }
 
+/** The name of a field sent more than once, if any. */
+export function repeatedField(fields: Fields): string | undefined {
+  return Object.keys(fields).find((name) => Array.isArray(fields[name]));
+}
+
 export function ok<D>(Data: D, Message = 'Operación exitosa'): ServiceReply<D> {
   return { Success: true, Message, Data };
 }
@@ -71,9 +82,17 @@ export const isCardNumber = (value: string): boolean => /^\d{16}$/.test(value);
 export const normalEmail = (value: string): string =>
   value.normalize('NFKC').replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
 
-/** Checks an address already normalised; invisible format and control characters are refused. */
+const octets = (value: string): number => Buffer.byteLength(value, 'utf8');
+
+/**
+ * Checks an address already normalised; invisible format and control characters are refused, and so are
+ * local parts over 64 octets and addresses over 254 (what SMTP can carry).
+ */
 export const isEmail = (value: string): boolean =>
-  /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) && !/[\p{Cc}\p{Cf}]/u.test(value);
+  /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) &&
+  !/[\p{Cc}\p{Cf}]/u.test(value) &&
+  octets(value.slice(0, value.indexOf('@'))) <= 64 &&
+  octets(value) <= 254;
 
 declare module 'fastify' {
   interface FastifyInstance {

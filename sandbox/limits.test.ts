@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceReply } from '../src/service/records';
+import type { CardBalanceEntry, CashReference, OxxoData, ServiceReply } from '../src/service/records';
 import { AttemptLimiter } from './attempts';
+import { roundCents } from './format';
 import { AVAILABLE_CARDS, DEMO_PASSWORD, DEMO_USERS } from './seed';
 import { get, post, signIn, startSandbox } from './testing';
 
@@ -236,6 +237,60 @@ describe('cash withdrawal amounts', () => {
     expect((await collect(late)).json()).toEqual({ Message: 'No se encontró la referencia.' });
     expect(card.decBalance).toBe(2032.95);
   });
+
+  it('pays nothing out of a blocked card: its references stay pending until it is unblocked', async () => {
+    const token = await signIn(sandbox, DEMO_USERS.demo);
+    const card = sandbox.state.cards.get(10231)!;
+    const balance = card.decBalance;
+    const CR = sandbox.state.references.find((r) => r.Monto === 500)!.CR;
+    const collect = () => post(sandbox, `/sandbox/oxxo/${CR}/collect`, {});
+    const changeTo = async (pbActivate: 'true' | 'false') => {
+      await post(sandbox, '/api/Card/Status', { vcProduct: '', vcCard: '312468', pbActivate }, token);
+      sandbox.advance(2);
+    };
+    const pending = async () =>
+      (await get(sandbox, '/api/Withdrawal/Cash/OXXO', {}, token))
+        .json<ServiceReply<OxxoData<CashReference[]>>>()
+        .Data?.OXXO.map((r) => r.Operacion?.CR);
+
+    await changeTo('false');
+    const refused = await collect();
+    expect([refused.statusCode, refused.json()]).toEqual([
+      409,
+      { Success: false, Message: 'La tarjeta está bloqueada; la referencia no se puede cobrar.' },
+    ]);
+    expect(await pending()).toContain(CR);
+    expect(card.decBalance).toBe(balance);
+
+    await changeTo('true');
+    expect((await collect()).statusCode).toBe(200);
+    expect(await pending()).not.toContain(CR);
+    expect(card.decBalance).toBe(roundCents(balance - 500));
+  });
+
+  it('shows as available what a withdrawal can take, which collecting leaves as it is', async () => {
+    let token = await signIn(sandbox, DEMO_USERS.demo);
+    const available = async () => {
+      const reply = await get(sandbox, '/api/Card/DetailedBalance', {}, token);
+      const entry = reply
+        .json<ServiceReply<CardBalanceEntry[]>>()
+        .Data?.map((c) => c.Data.Header)
+        .flat()
+        .find((h) => h.biAccount === 10231);
+      return entry?.decBalance;
+    };
+    // 9,032.95 on the card, 500 and 1,200 of it pending.
+    expect(await available()).toBe(7332.95);
+    expect(await withdraw('7332')).toMatchObject({ Success: true });
+    expect(await available()).toBe(0.95);
+    const made = sandbox.state.references.at(-1)!.CR;
+    expect((await post(sandbox, `/sandbox/oxxo/${made}/collect`, {})).statusCode).toBe(200);
+    expect(await available()).toBe(0.95);
+    // The 1,200 reference runs out six hours after the start.
+    sandbox.advance(6 * 60 * MINUTE);
+    token = await signIn(sandbox, DEMO_USERS.demo);
+    expect(await available()).toBe(1200.95);
+  });
 });
 
 describe('e-mail addresses', () => {
@@ -259,9 +314,18 @@ describe('e-mail addresses', () => {
     ['a leading byte-order mark', '\uFEFFdemo@velmora.mx', INVALID],
     ['a soft hyphen', 'de\u00ADmo@velmora.mx', INVALID],
     ['a control character', 'demo\u0000@velmora.mx', INVALID],
+    ['a local part of 65 octets', `${'a'.repeat(65)}@velmora.mx`, INVALID],
+    ['a local part of 33 letters in 66 octets', `${'ñ'.repeat(33)}@velmora.mx`, INVALID],
+    ['255 octets in all', `${'a'.repeat(64)}@${'b'.repeat(187)}.mx`, INVALID],
   ] satisfies [string, string, string][])('refuses an address with %s', async (_case, email, reason) => {
     const reply = await register(email);
     expect([reply.statusCode, reply.json()]).toEqual([400, modelState([reason])]);
+  });
+
+  it('accepts a local part of 64 octets in an address of 254', async () => {
+    const longest = `${'a'.repeat(64)}@${'b'.repeat(186)}.mx`;
+    expect(Buffer.byteLength(longest)).toBe(254);
+    expect((await register(longest)).json()).toMatchObject({ Success: true });
   });
 
   it('stores and signs in a new address in its normal form', async () => {

@@ -21,6 +21,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-origins-'));
   await writeFile(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>');
   await writeFile(join(dir, 'other.html'), '<!doctype html><title>Otra</title>');
+  await writeFile(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
@@ -49,18 +50,23 @@ describe('CORS of the service', () => {
     'from %s: allowed %s, never another origin reflected',
     async (_case, allowed, originOf) => {
       const origin = originOf(sandbox);
-      const [preflight, request] = await Promise.all(
-        ['/token', '/api/Card/List'].map((url, i) =>
+      const [preflight, request, revocation] = await Promise.all(
+        [
+          ['OPTIONS', '/token'],
+          ['GET', '/api/Card/List'],
+          ['POST', '/revoke'],
+        ].map(([method, url]) =>
           sandbox.app.inject({
-            method: i === 0 ? 'OPTIONS' : 'GET',
-            url,
+            method: method as 'OPTIONS' | 'GET' | 'POST',
+            url: url!,
             headers: { origin, 'access-control-request-method': 'POST' },
           }),
         ),
       );
       expect(preflight!.statusCode).toBe(allowed ? 204 : 403);
       expect(request!.statusCode).toBe(allowed ? 401 : 403);
-      for (const reply of [preflight!, request!]) {
+      expect(revocation!.statusCode).toBe(allowed ? 400 : 403);
+      for (const reply of [preflight!, request!, revocation!]) {
         expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
         expect(reply.headers.vary).toBe('Origin');
       }
@@ -217,13 +223,20 @@ describe('headers of the client pages', () => {
     });
   });
 
-  it('only WebAuthn and sharing are allowed, to the page itself', () => {
+  it('the service worker runs under the same Content-Security-Policy as the pages', async () => {
+    const reply = await get(sandbox, '/sw.js', {});
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe(sandbox.contentSecurityPolicy);
+  });
+
+  it('only WebAuthn is allowed, to the page itself; no feature Chromium does not know is named', () => {
     const features = new Map(PERMISSIONS_POLICY.split(', ').map((f) => f.split('=') as [string, string]));
     expect([...features].filter(([, allow]) => allow !== '()')).toEqual([
       ['publickey-credentials-get', '(self)'],
       ['publickey-credentials-create', '(self)'],
-      ['web-share', '(self)'],
     ]);
+    // Desktop Chromium logs "Unrecognized feature" for these at every page load.
+    for (const unknown of ['web-share', 'bluetooth']) expect(features.has(unknown)).toBe(false);
     for (const denied of ['camera', 'microphone', 'geolocation', 'payment', 'usb'])
       expect(features.get(denied)).toBe('()');
   });

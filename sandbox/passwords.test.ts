@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { type PasswordHash, SCRYPT_COST, hashPassword, verifyPassword } from './passwords';
+import { FairSlots, type PasswordHash, SCRYPT_COST, hashPassword, verifyPassword } from './passwords';
 import { DEMO_PASSWORD, DEMO_PASSWORD_HASH } from './seed';
 
 const PASSWORD = 'Ana#2026x';
@@ -31,5 +31,41 @@ describe('password hashes', () => {
   it("of the demo users is DEMO_PASSWORD's, at the full cost", async () => {
     expect(DEMO_PASSWORD_HASH).toMatchObject(SCRYPT_COST);
     expect(await verifyPassword(DEMO_PASSWORD, DEMO_PASSWORD_HASH)).toBe(true);
+  });
+});
+
+describe('hash slots', () => {
+  it('run at most their number of tasks at once, and the waiting ones of each owner in turn', async () => {
+    const slots = new FairSlots(2);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    let running = 0;
+    let most = 0;
+    const task = (owner: string, name: string) =>
+      slots.run(owner, async () => {
+        started.push(name);
+        most = Math.max(most, ++running);
+        await new Promise<void>((done) => finish.set(name, done));
+        running -= 1;
+      });
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    // A flood from one client, then one sign-in of another.
+    const all = [...[1, 2, 3, 4, 5, 6].map((n) => task('flood', `f${n}`)), task('other', 'o1')];
+    await settled();
+    expect(started).toEqual(['f1', 'f2']);
+    finish.get('f1')!();
+    await settled();
+    finish.get('f2')!();
+    await settled();
+    // The other owner's task had one of the flood's before it, not four.
+    expect(started).toEqual(['f1', 'f2', 'f3', 'o1']);
+    for (const name of ['f3', 'o1', 'f4', 'f5', 'f6']) {
+      finish.get(name)?.();
+      await settled();
+    }
+    await Promise.all(all);
+    expect(started).toEqual(['f1', 'f2', 'f3', 'o1', 'f4', 'f5', 'f6']);
+    expect(most).toBe(2);
   });
 });

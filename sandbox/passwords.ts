@@ -20,27 +20,96 @@ const FORMER_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
 
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
-  // scrypt needs about 128·r·(N + p) bytes; Node refuses anything above 32 MiB unless told.
-  const maxmem = 256 * r * (N + p);
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/**
+ * At most `limit` tasks run at once. The others wait, taken in rotation between the owners that asked (one
+ * of each owner in turn, in the order the owners first came), so that a flood from one owner holds up
+ * another owner's task by about one task per slot, not by the whole flood.
+ */
+export class FairSlots {
+  private running = 0;
+  /** Owner → the starts of its waiting tasks, oldest first; the map's order is the rotation. */
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(owner: string, task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit && this.waiting.size === 0) this.running += 1;
+    else
+      await new Promise<void>((start) => {
+        const queue = this.waiting.get(owner);
+        if (queue) queue.push(start);
+        else this.waiting.set(owner, [start]);
+      });
+    try {
+      return await task();
+    } finally {
+      this.next();
+    }
+  }
+
+  /** Hands the slot of a finished task to the next owner in rotation, which then goes to the back. */
+  private next(): void {
+    const [owner, queue] = this.waiting.entries().next().value ?? [];
+    if (owner === undefined || !queue) {
+      this.running -= 1;
+      return;
+    }
+    const start = queue.shift()!;
+    this.waiting.delete(owner);
+    if (queue.length > 0) this.waiting.set(owner, queue);
+    start();
+  }
 }
 
-export async function hashPassword(password: string, cost: ScryptCost = SCRYPT_COST): Promise<PasswordHash> {
+/**
+ * scrypt hashes running at once, over the whole process. Each takes one of libuv's four threads and 128 MiB;
+ * the rest wait in `FairSlots`, by owner (a client address, a signed-in user), so that many requests of one
+ * client cannot delay everybody else's sign-in.
+ */
+export const HASHES_AT_ONCE = 2;
+const hashSlots = new FairSlots(HASHES_AT_ONCE);
+
+function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost, owner: string): Promise<Buffer> {
+  // scrypt needs about 128·r·(N + p) bytes; Node refuses anything above 32 MiB unless told.
+  const maxmem = 256 * r * (N + p);
+  return hashSlots.run(
+    owner,
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
+}
+
+/** `owner`: who the hash is made for (a client address, a user), which shares the hash slots fairly. */
+export async function hashPassword(
+  password: string,
+  cost: ScryptCost = SCRYPT_COST,
+  owner = '',
+): Promise<PasswordHash> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, cost);
+  const key = await derive(password, salt, cost, owner);
   return { salt: salt.toString('base64'), hash: key.toString('base64'), ...cost };
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+const costOf = ({ N = FORMER_COST.N, r = FORMER_COST.r, p = FORMER_COST.p }: PasswordHash): ScryptCost => ({
+  N,
+  r,
+  p,
+});
+
+export async function verifyPassword(password: string, stored: PasswordHash, owner = ''): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'base64');
-  const { N = FORMER_COST.N, r = FORMER_COST.r, p = FORMER_COST.p } = stored;
-  const key = await derive(password, Buffer.from(stored.salt, 'base64'), { N, r, p });
+  const key = await derive(password, Buffer.from(stored.salt, 'base64'), costOf(stored), owner);
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** A hash made at less than today's cost, to be made again the next time its password is known. */
+export function needsRehash(stored: PasswordHash): boolean {
+  const { N, r, p } = costOf(stored);
+  return N < SCRYPT_COST.N || r < SCRYPT_COST.r || p < SCRYPT_COST.p;
 }
 
 /**

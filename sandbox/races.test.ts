@@ -106,6 +106,14 @@ describe('cash withdrawal at the same time', () => {
     expect(sandbox.state.references.map((r) => r.Monto)).toEqual([9032]);
   });
 
+  it('takes six right passwords sent at once each as right', async () => {
+    const token = await signIn(sandbox, DEMO_USERS.demo);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => withdraw(token, '100')));
+    expect(replies.map((r) => r.json<ServiceReply>().Message)).toEqual(
+      Array.from({ length: 6 }, () => 'Referencia generada correctamente.'),
+    );
+  });
+
   it('checks at most five passwords of guesses sent at once, then makes them wait', async () => {
     const token = await signIn(sandbox, DEMO_USERS.demo);
     const replies = await Promise.all(

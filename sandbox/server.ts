@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { accountRoutes, publicAccountRoutes } from './account';
 import { cardRoutes } from './cards';
 import { type Context, DENIED } from './http';
+import { AttemptLimiter } from './attempts';
 import { allowCrossOrigin, fromOwnPage, originSetting } from './origins';
 import { seedDemoData } from './seed';
 import { SandboxState } from './state';
@@ -33,15 +34,17 @@ export function contentSecurityPolicy(pictureOrigin: string): string {
   ].join('; ');
 }
 
-/** The client uses WebAuthn and the share sheet; every other powerful feature is refused to it. */
+/**
+ * The client uses WebAuthn; every other powerful feature is refused to it. Only features that Chromium
+ * knows are named: it logs a warning at every page load for any other. The share sheet (`web-share`) is
+ * left to its default, the page's own origin, since desktop Chromium does not know the name.
+ */
 export const PERMISSIONS_POLICY = [
   'publickey-credentials-get=(self)',
   'publickey-credentials-create=(self)',
-  'web-share=(self)',
   ...[
     'accelerometer',
     'autoplay',
-    'bluetooth',
     'camera',
     'clipboard-read',
     'clipboard-write',
@@ -109,7 +112,7 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const SERVICE_PATH = /^\/(api|token|sandbox)(\/|\?|$)/;
+const SERVICE_PATH = /^\/(api|token|revoke|sandbox)(\/|\?|$)/;
 const OWN_PICTURES = fileURLToPath(new URL('./img/', import.meta.url));
 
 function positive(name: string, value: number): number {
@@ -122,12 +125,16 @@ function notNegative(name: string, value: number): number {
   return value;
 }
 
-/** Which rules of origin a request falls under, by the route it matched (percent-escapes decoded). */
+/** The path of the route a request matched (percent-escapes decoded), or of its address when none. */
+const routePath = (request: FastifyRequest): string =>
+  request.routeOptions.url ?? request.url.split('?')[0] ?? '';
+
+/** Which rules of origin a request falls under, by the route it matched. */
 function areaOf(request: FastifyRequest): 'picture' | 'sandbox' | 'service' | 'other' {
-  const path = request.routeOptions.url ?? request.url.split('?')[0] ?? '';
+  const path = routePath(request);
   if (path.startsWith('/sandbox/img/')) return 'picture';
   if (/^\/sandbox(\/|$)/.test(path)) return 'sandbox';
-  return /^\/(api|token)(\/|$)/.test(path) ? 'service' : 'other';
+  return /^\/(api|token|revoke)(\/|$)/.test(path) ? 'service' : 'other';
 }
 
 /** Headers of every page of the client (index.html, deep links, other HTML files). */
@@ -177,6 +184,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     accessTokenTtlSeconds: positive('accessTokenTtlSeconds', options.accessTokenTtlSeconds ?? 1200),
     refreshTokenTtlSeconds: positive('refreshTokenTtlSeconds', options.refreshTokenTtlSeconds ?? 14 * 86_400),
     refreshGraceSeconds: notNegative('refreshGraceSeconds', options.refreshGraceSeconds ?? 30),
+    signInGuesses: new AttemptLimiter(state.now),
     log: options.log ?? ((line) => app.log.info(line)),
     later(ms, task) {
       const timer = setTimeout(() => {
@@ -210,14 +218,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       // The outbox holds recovery mails: no CORS, and no other site may load or send to it.
       reply.header('Cross-Origin-Resource-Policy', 'same-origin');
       if (!fromOwnPage(request, ownOrigins)) return void reply.code(403).send(FOREIGN_ORIGIN);
-    } else if (area === 'service' && !allowCrossOrigin(request, reply, corsOrigins)) {
-      return void reply.code(403).send(FOREIGN_ORIGIN);
+    } else if (area === 'service') {
+      // Balances, movements and accounts are never kept by a browser or a proxy, whatever the reply.
+      if (/^\/api(\/|$)/.test(routePath(request))) reply.header('Cache-Control', 'no-store');
+      if (!allowCrossOrigin(request, reply, corsOrigins)) return void reply.code(403).send(FOREIGN_ORIGIN);
     }
     if (SERVICE_PATH.test(request.url)) state.settleStatusChanges();
     done();
   });
   const preflight = (_request: FastifyRequest, reply: FastifyReply) => reply.code(204).send();
   app.options('/token', preflight);
+  app.options('/revoke', preflight);
   app.options('/api/*', preflight);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -252,6 +263,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.post<{ Params: { CR: string } }>('/sandbox/oxxo/:CR/collect', (request, reply) => {
     const outcome = collectReference(state, request.params.CR);
     if (outcome === 'collected') return { Success: true, Message: 'Referencia cobrada' };
+    if (outcome === 'blocked')
+      return reply
+        .code(409)
+        .send({ Success: false, Message: 'La tarjeta está bloqueada; la referencia no se puede cobrar.' });
     if (outcome === 'insufficient')
       return reply
         .code(409)
@@ -283,6 +298,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
           .replace(/\.(br|gz)$/, '');
         reply.header('Cache-Control', cachePolicy(file)).header('Vary', 'Accept-Encoding');
         if (file.endsWith('.html')) pageHeaders(reply, policy);
+        // A worker is governed by the policy of its own script, not by the page's.
+        else if (file === 'sw.js') reply.header('Content-Security-Policy', policy);
       },
     });
   }

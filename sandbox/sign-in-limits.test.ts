@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_USERS } from './seed';
-import { passwordGrant, startSandbox } from './testing';
+import { passwordProblem } from './passwords';
+import { DEMO_PASSWORD, DEMO_PASSWORD_HASH, DEMO_USERS } from './seed';
+import { passwordGrant, post, signIn, startSandbox } from './testing';
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>;
 beforeEach(async () => {
@@ -91,5 +92,47 @@ describe('password guessing', () => {
     // The success forgot the failures of the name, not those of the address.
     expect((await passwordGrant(sandbox, DEMO_USERS.demo, GUESS)).json()).toEqual(WRONG);
     expect((await passwordGrant(sandbox, DEMO_USERS.noCard)).json()).toEqual(waitOf(4));
+  });
+});
+
+describe('password change guessing', () => {
+  const STRONG = 'Nueva#2026x';
+  const change = (token: string, OldPassword: string, NewPassword = STRONG) =>
+    post(
+      sandbox,
+      '/api/Account/ChangePassword',
+      { OldPassword, NewPassword, ConfirmPassword: NewPassword },
+      token,
+    );
+  const modelState = (reasons: string[]) => ({
+    Message: 'The request is invalid.',
+    ModelState: { '': reasons },
+  });
+
+  it('checks no old password while the new one breaks the rules, so such requests tell nothing', async () => {
+    const token = await signIn(sandbox, DEMO_USERS.demo);
+    const olds = [...Array.from({ length: 59 }, (_, i) => `Adivina#${i}`), DEMO_PASSWORD];
+    const replies = await Promise.all(olds.map((old) => change(token, old, 'sinreglas')));
+
+    const bodies = new Set(replies.map((r) => `${r.statusCode} ${r.body}`));
+    expect([...bodies]).toEqual([`400 ${JSON.stringify(modelState([passwordProblem('sinreglas')!]))}`]);
+    expect(sandbox.state.user(DEMO_USERS.demo)?.password).toEqual(DEMO_PASSWORD_HASH);
+    expect((await passwordGrant(sandbox, DEMO_USERS.demo)).statusCode).toBe(200);
+  });
+
+  it('counts wrong old passwords sent at once as failed sign-ins of the user, who then waits', async () => {
+    const token = await signIn(sandbox, DEMO_USERS.demo);
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => change(token, `Adivina#${i}`)));
+    const reasons = replies.map((r) => r.json<{ ModelState: Record<string, string[]> }>().ModelState['']);
+    expect(reasons.filter((r) => r?.[0] === 'La contraseña actual es incorrecta.')).toHaveLength(5);
+    expect(reasons.filter((r) => r?.[0] === waitOf(1).error_description)).toHaveLength(7);
+
+    // The right old password waits too, and so does signing in.
+    expect((await change(token, DEMO_PASSWORD)).json()).toEqual(modelState([waitOf(1).error_description]));
+    expect((await passwordGrant(sandbox, DEMO_USERS.demo, DEMO_PASSWORD, '10.0.0.9')).json()).toEqual(
+      waitOf(1),
+    );
+    sandbox.advance(60);
+    expect((await change(token, DEMO_PASSWORD)).statusCode).toBe(200);
   });
 });

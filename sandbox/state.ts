@@ -95,8 +95,16 @@ export interface WithdrawalReference {
   expiresAt: number;
 }
 
-/** The key of a user: the name in NFKC, without surrounding blanks, in lower case; look-alikes share it. */
-export const userKey = (userName: string): string => userName.normalize('NFKC').trim().toLowerCase();
+/**
+ * The key of a user: the name in NFKC, without surrounding blanks, in lower case; look-alikes share it. Only
+ * blanks are trimmed (`trim` would also drop a U+FEFF), so that a name with an invisible character is
+ * nobody's, as registration refuses it.
+ */
+export const userKey = (userName: string): string =>
+  userName
+    .normalize('NFKC')
+    .replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '')
+    .toLowerCase();
 export const lastSix = (cardNumber: string): string => cardNumber.slice(-6);
 
 /** The sandbox's whole in-memory data. Tests may read and change any of it. */

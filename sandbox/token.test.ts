@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '../src/service/records';
-import { DEMO_PASSWORD, DEMO_USERS } from './seed';
+import { type PasswordHash, SCRYPT_COST, hashPassword, verifyPassword } from './passwords';
+import { DEMO_PASSWORD, DEMO_PASSWORD_HASH, DEMO_USERS } from './seed';
 import { get, passwordGrant, post, startSandbox } from './testing';
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>;
@@ -52,11 +53,54 @@ describe('password grant', () => {
       '',
       { error: 'invalid_request', error_description: 'Ingresa tu usuario y tu contraseña.' },
     ],
+    // Registration refuses names with invisible characters, so no user has one.
+    ['a name with a byte-order mark', `\uFEFF${DEMO_USERS.demo}`, DEMO_PASSWORD, WRONG],
+    ['a name with a line separator', `${DEMO_USERS.demo}\u2028`, DEMO_PASSWORD, WRONG],
   ] satisfies [string, string, string, object][])(
     'refuses %s with a 400',
     async (_case, userName, password, body) => {
       const reply = await grant(userName, password);
       expect([reply.statusCode, reply.json()]).toEqual([400, body]);
+    },
+  );
+
+  it.each([
+    ['grant_type', `grant_type=password&grant_type=password&userName=demo%40velmora.mx&password=x`],
+    ['userName', `grant_type=password&userName=a%40velmora.mx&userName=demo%40velmora.mx&password=x`],
+    ['refresh_token', `grant_type=refresh_token&refresh_token=a&refresh_token=b`],
+  ])('refuses a request with %s sent twice', async (field, payload) => {
+    const reply = await sandbox.app.inject({
+      method: 'POST',
+      url: '/token',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { error: 'invalid_request', error_description: `El campo ${field} se envió más de una vez.` },
+    ]);
+  });
+
+  it.each([
+    ['a lower cost', 'made again', () => hashPassword(DEMO_PASSWORD, { N: 2 ** 10, r: 8, p: 1 })],
+    [
+      'the former cost, stored without it',
+      'made again',
+      async (): Promise<PasswordHash> => {
+        const { salt, hash } = await hashPassword(DEMO_PASSWORD, { N: 2 ** 14, r: 8, p: 1 });
+        return { salt, hash };
+      },
+    ],
+    ['today’s cost', 'kept', () => Promise.resolve(DEMO_PASSWORD_HASH)],
+  ] satisfies [string, 'made again' | 'kept', () => Promise<PasswordHash>][])(
+    'at a sign-in, a hash stored at %s is %s',
+    async (_case, outcome, make) => {
+      const user = sandbox.state.user(DEMO_USERS.demo)!;
+      const stored = (user.password = await make());
+      expect((await grant(DEMO_USERS.demo)).statusCode).toBe(200);
+      expect(user.password === stored ? 'kept' : 'made again').toBe(outcome);
+      expect(user.password).toMatchObject(SCRYPT_COST);
+      expect(await verifyPassword(DEMO_PASSWORD, user.password)).toBe(true);
     },
   );
 
@@ -193,4 +237,57 @@ describe('operations that need a session', () => {
     const reply = await post(sandbox, '/api/Account/Check/Card', { CardNumber: '5555000000000002' }, 'stale');
     expect(reply.json()).toMatchObject({ Success: true, Message: 'Tarjeta válida' });
   });
+});
+
+describe('revocation', () => {
+  const revoke = (fields: Record<string, string>) => post(sandbox, '/revoke', fields);
+
+  it.each([
+    ['the refresh token, as the client sends it at logout', 'refresh_token', 'refresh_token'],
+    ['the refresh token with the other hint', 'refresh_token', 'access_token'],
+    ['an access token without a hint', 'access_token', undefined],
+    ['the refresh token with a hint the service does not know', 'refresh_token', 'id_token'],
+  ] satisfies [string, 'refresh_token' | 'access_token', string | undefined][])(
+    'of %s ends its whole family, and only it',
+    async (_case, kind, hint) => {
+      const first = await signIn(DEMO_USERS.demo);
+      const elsewhere = await signIn(DEMO_USERS.demo);
+      const current = await renewed(first);
+
+      const reply = await revoke({ token: current[kind], ...(hint ? { token_type_hint: hint } : {}) });
+      expect([reply.statusCode, reply.body, reply.headers['cache-control']]).toEqual([200, '', 'no-store']);
+      for (const session of [first, current]) expect(await apiStatus(session)).toBe(401);
+      expect((await refresh(current.refresh_token)).json()).toEqual(SESSION_OVER);
+      expect(await apiStatus(elsewhere)).toBe(200);
+      expect((await refresh(elsewhere.refresh_token)).statusCode).toBe(200);
+    },
+  );
+
+  it.each([
+    ['an unknown token', 200, '', () => 'token=no-such-token&token_type_hint=refresh_token'],
+    ['an expired refresh token', 200, '', () => 'token=EXPIRED&token_type_hint=refresh_token'],
+    ['no token', 400, 'invalid_request', () => 'token=&token_type_hint=refresh_token'],
+    ['a token sent twice', 400, 'invalid_request', (token: string) => `token=${token}&token=${token}`],
+  ] satisfies [string, number, string, (token: string) => string][])(
+    'answers %s with %i and ends nothing',
+    async (_case, status, error, payloadFor) => {
+      const session = await signIn(DEMO_USERS.noCard);
+      // A copy of the session's refresh token whose lifetime is over.
+      sandbox.state.refreshTokens.set('EXPIRED', {
+        ...sandbox.state.refreshTokens.get(session.refresh_token)!,
+        expiresAt: sandbox.state.now(),
+      });
+      const reply = await sandbox.app.inject({
+        method: 'POST',
+        url: '/revoke',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: payloadFor(session.refresh_token),
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(status === 200 ? reply.body : reply.json<{ error: string }>().error).toBe(error);
+      expect(await apiStatus(session)).toBe(200);
+      expect((await refresh(session.refresh_token)).statusCode).toBe(200);
+    },
+  );
 });

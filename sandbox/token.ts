@@ -1,10 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { User } from '../src/service/records';
-import { AttemptLimiter, tooManyAttempts } from './attempts';
+import { tooManyAttempts } from './attempts';
 import { httpDate } from './format';
-import { type Context, fieldsOf, text } from './http';
-import { decoyHash, verifyPassword } from './passwords';
+import { type Context, fieldsOf, repeatedField, text } from './http';
+import { decoyHash, hashPassword, needsRehash, SCRYPT_COST, verifyPassword } from './passwords';
 import { type SandboxState, userKey } from './state';
 
 declare module 'fastify' {
@@ -73,57 +73,60 @@ function issue(ctx: Context, userKey: string, family: string): User {
   };
 }
 
-/** Runs the tasks of one key one after another. */
-class OneAtATime {
-  private readonly tails = new Map<string, Promise<void>>();
+/** The key under which `signInGuesses` counts the wrong passwords of a user, by sign-in or password change. */
+export const userGuessKey = (key: string): string => `user ${key}`;
 
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const result = (this.tails.get(key) ?? Promise.resolve()).then(task);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
-    return result;
-  }
+/** Refuses a request with a field sent more than once (RFC 6749, 3.2); true when it did. */
+function refusedRepeated(reply: FastifyReply, fields: Record<string, unknown>): boolean {
+  const repeated = repeatedField(fields);
+  if (repeated !== undefined)
+    void refuse(reply, 'invalid_request', `El campo ${repeated} se envió más de una vez.`);
+  return repeated !== undefined;
 }
 
-/** The OAuth 2.0 token endpoint (RFC 6749): password and refresh-token grants. */
+/**
+ * The OAuth 2.0 token endpoint (RFC 6749): password and refresh-token grants; and token revocation
+ * (RFC 7009), with which the client ends its session at logout.
+ */
 export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
   const { state } = ctx;
   // Failed sign-ins, counted per client address and per user name (known or not).
-  const guesses = new AttemptLimiter(state.now);
-  const checks = new OneAtATime();
+  const guesses = ctx.signInGuesses;
 
   app.post('/token', async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
     const fields = fieldsOf(request);
+    if (refusedRepeated(reply, fields)) return reply;
     const grantType = text(fields, 'grant_type');
 
     if (grantType === 'password') {
-      const userName = text(fields, 'userName').trim();
+      const userName = text(fields, 'userName');
       const password = text(fields, 'password');
-      if (!userName || !password)
+      if (!userKey(userName) || !password)
         return refuse(reply, 'invalid_request', 'Ingresa tu usuario y tu contraseña.');
       const address = `address ${request.ip}`;
-      const name = `user ${userKey(userName)}`;
+      const name = userGuessKey(userKey(userName));
       // One check at a time per address and per name, so that guesses sent together are each counted
       // before the next one is let in.
-      return checks.run(address, () =>
-        checks.run(name, async () => {
+      return guesses.inTurn(address, () =>
+        guesses.inTurn(name, async () => {
           const wait = Math.max(guesses.waitFor(address), guesses.waitFor(name));
           if (wait > 0) return refuse(reply, 'invalid_grant', tooManyAttempts(wait));
           const user = state.user(userName);
-          const matches = await verifyPassword(password, user?.password ?? (await decoyHash()));
+          const stored = user?.password ?? (await decoyHash());
+          const matches = await verifyPassword(password, stored, address);
           if (!user || !matches) {
             guesses.failed(address);
             guesses.failed(name);
             return refuse(reply, 'invalid_grant', WRONG_CREDENTIALS);
           }
           guesses.succeeded(name);
+          // A hash made at a former, lower cost is made again now that the password is known, unless a
+          // password change came first.
+          if (needsRehash(stored)) {
+            const renewed = await hashPassword(password, SCRYPT_COST, address);
+            if (user.password === stored) user.password = renewed;
+          }
           user.lastDevice = {
             deviceId: text(fields, 'deviceId'),
             systemDevice: text(fields, 'systemDevice'),
@@ -160,5 +163,22 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
 
     if (!grantType) return refuse(reply, 'invalid_request', 'Falta el campo grant_type.');
     return refuse(reply, 'unsupported_grant_type', 'El tipo de autorización solicitado no es compatible.');
+  });
+
+  // Revocation (RFC 7009): a refresh or access token ends its whole family. Unknown, expired or ended
+  // tokens get the same empty 200, so the reply tells nothing; `token_type_hint` only says where to look
+  // first, and both kinds are looked up whatever it says.
+  app.post('/revoke', (request, reply) => {
+    reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+    const fields = fieldsOf(request);
+    if (refusedRepeated(reply, fields)) return reply;
+    const token = text(fields, 'token');
+    if (!token) return refuse(reply, 'invalid_request', 'Falta el campo token.');
+    const grant = state.refreshTokens.get(token) ?? state.accessTokens.get(token);
+    if (grant && grant.expiresAt > state.now()) {
+      endFamily(state, grant.family);
+      ctx.log(`[sesión] El cliente cerró una sesión de ${grant.userKey}`);
+    }
+    return reply.code(200).send();
   });
 }

@@ -11,7 +11,10 @@ const MINIMUM = 50;
 const VALID_HOURS = 48;
 const WHOLE_PESOS = /^\d+$/;
 
-/** What a card can still promise: its balance less the references that are pending on it. */
+/**
+ * What a card can still promise, and what `DetailedBalance` shows as its `decBalance`: its balance less the
+ * references that are pending on it and not expired.
+ */
 export function availableBalance(state: SandboxState, card: Card): number {
   const now = state.now();
   const pending = state.references
@@ -60,7 +63,7 @@ export function withdrawalRoutes(app: FastifyInstance, { state, log }: Context):
     const user = state.users.get(request.userKey);
     if (!user) return refused('La contraseña es incorrecta.');
     const check = await passwordGuesses.attempt(request.userKey, () =>
-      verifyPassword(text(fields, 'Password'), user.password),
+      verifyPassword(text(fields, 'Password'), user.password, `user ${request.userKey}`),
     );
     if (check.waitMs > 0) return refused(tooManyAttempts(check.waitMs));
     if (!check.passed) return refused('La contraseña es incorrecta.');
@@ -102,18 +105,21 @@ export function withdrawalRoutes(app: FastifyInstance, { state, log }: Context):
   });
 }
 
-export type Collection = 'collected' | 'unknown' | 'insufficient';
+export type Collection = 'collected' | 'unknown' | 'blocked' | 'insufficient';
 
 /**
  * Cash collected at the store: the reference leaves the pending list and its amount is charged to the card.
- * Answers 'unknown' for a reference that is not pending (never made, collected or expired), and
- * 'insufficient', leaving the reference pending, when the charge would take the balance below zero.
+ * Answers 'unknown' for a reference that is not pending (never made, collected or expired); 'blocked' while
+ * its card is blocked and 'insufficient' when the charge would take the balance below zero, both leaving the
+ * reference pending. The available balance (`availableBalance`) does not change: the amount was held since
+ * the reference was made.
  */
 export function collectReference(state: SandboxState, CR: string): Collection {
   const index = state.references.findIndex((r) => r.CR === CR);
   const reference = state.references[index];
   const card = reference && state.cards.get(reference.biAccount);
   if (!reference || !card || reference.expiresAt <= state.now()) return 'unknown';
+  if (card.bONOFF !== 0) return 'blocked';
   if (reference.Monto > card.decBalance) return 'insufficient';
   state.references.splice(index, 1);
   const last = card.movements.at(-1);
