@@ -72,7 +72,7 @@ export interface CashReference {
   Operacion?: { CR: string } | null;
   CR?: string | null;
   Monto: number;
-  /** "YY/MM/DD h:mm:ss" */
+  /** "YY/MM/DD H:mm:ss", local time, the hour on a 24-hour clock */
   FechaExpiracionQR: string;
   Descripcion: string;
 }

@@ -55,9 +55,9 @@ export function amountLimitMessage(
 
 /**
  * When a reference expires, relative to `now`, in the formatter's Spanish wording with its
- * direction word ("en un día", "hace 2 horas"). The service writes "YY/MM/DD h:mm:ss" in local
- * time, with a two-digit year of the 2000s and no AM/PM marker. A text that does not read as such
- * a date shows as it came.
+ * direction word ("en un día", "hace 2 horas"). The service writes "YY/MM/DD H:mm:ss" in local
+ * time, with a two-digit year of the 2000s and the hour on a 24-hour clock. A text that does not
+ * read as such a date shows as it came.
  */
 export function expiryText(expiry: unknown, now: number | Date): string {
   const written = textOf(expiry);
