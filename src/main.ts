@@ -18,7 +18,7 @@ import { LoginScreen } from './screens/account/login';
 import type { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
 import { lazyController } from './shell/lazy-controller';
 import { whenSettled } from './platform/settled';
-import { BrowserCodeHost, loadOnce, localStorageOf, sessionStorageOf, useCodeHost } from './platform/support';
+import { BrowserCodeHost, loadOnce, localStorageOf, useCodeHost } from './platform/support';
 import { codeFailureMessage } from './shell/code-failure';
 import { FirstScreenHint } from './shell/first-screen-hint';
 
@@ -32,7 +32,7 @@ function byId(id: string): HTMLElement {
 function start(win: Window): void {
   const doc = win.document;
   // Code loaded on first use: a file gone after a deployment starts the deployed version.
-  useCodeHost(new BrowserCodeHost(win, sessionStorageOf(win)));
+  useCodeHost(new BrowserCodeHost(win));
   const connectivity = new Connectivity();
   const firstScreen = new FirstScreenHint(localStorageOf(win));
   const store = new LocalStore(new IndexedDbStorage(win.indexedDB, STORE_SETTINGS), (key, text) =>

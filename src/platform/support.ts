@@ -42,25 +42,24 @@ function failedAddress(e: unknown, fallback: string): string {
 
 /** Tries `load` a second time, quietly, then tells why it failed. */
 async function loadWithRetry<T>(load: () => Promise<T>, entry: string): Promise<T> {
-  try {
-    return await load();
-  } catch (first) {
-    // Code that holds code of its own loaded through here: that was tried again already.
-    if (first instanceof CodeLoadFailure) throw first;
-    if (host?.online() === false) throw new CodeLoadFailure('offline', { cause: first });
+  let failure: unknown;
+  for (let tries = 0; tries < 2; tries++) {
+    try {
+      return await load();
+    } catch (e) {
+      // Code that holds code of its own loaded through here: that was tried again already.
+      if (e instanceof CodeLoadFailure) throw e;
+      if (host?.online() === false) throw new CodeLoadFailure('offline', { cause: e });
+      failure = e;
+    }
   }
-  try {
-    return await load();
-  } catch (e) {
-    if (e instanceof CodeLoadFailure) throw e;
-    if (!host) throw new CodeLoadFailure('unreachable', { cause: e });
-    if (!host.online()) throw new CodeLoadFailure('offline', { cause: e });
-    const address = failedAddress(e, entry);
-    const status = await host.status(address);
-    // A hashed file the server no longer has: this version was replaced by a deployment.
-    const gone = status === 404 || status === 410;
-    throw new CodeLoadFailure(gone && host.restart(address) ? 'restarting' : 'unreachable', { cause: e });
-  }
+  const address = failedAddress(failure, entry);
+  // A hashed file the server no longer has: this version was replaced by a deployment.
+  const status = host ? await host.status(address) : 0;
+  const gone = status === 404 || status === 410;
+  throw new CodeLoadFailure(gone && host?.restart(address) ? 'restarting' : 'unreachable', {
+    cause: failure,
+  });
 }
 
 /**
@@ -79,14 +78,12 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 /** Where the loader records the files for which it reloaded the page, so that it never does twice. */
 export const RESTARTED_KEY = 'velmora.restartedFor';
-const RESTARTS_KEPT = 8;
+/** How much of that record is kept: the last few addresses. */
+const RESTARTS_KEPT = 2000;
 
 /** The loader's browser side: `navigator.onLine`, a `HEAD` request past every cache, and the reload. */
 export class BrowserCodeHost implements CodeHost {
-  constructor(
-    private readonly win: Window,
-    private readonly session: Storage | undefined,
-  ) {}
+  constructor(private readonly win: Window) {}
 
   online(): boolean {
     return this.win.navigator.onLine;
@@ -100,16 +97,11 @@ export class BrowserCodeHost implements CodeHost {
   }
 
   restart(address: string): boolean {
-    let done: unknown;
     try {
-      done = JSON.parse(this.session?.getItem(RESTARTED_KEY) ?? '[]');
-    } catch {
-      done = [];
-    }
-    const list = Array.isArray(done) ? done.filter((a): a is string => typeof a === 'string') : [];
-    if (!this.session || list.includes(address)) return false;
-    try {
-      this.session.setItem(RESTARTED_KEY, JSON.stringify([...list, address].slice(-RESTARTS_KEPT)));
+      const marks = this.win.sessionStorage;
+      const done = marks.getItem(RESTARTED_KEY) ?? '';
+      if (done.split(' ').includes(address)) return false;
+      marks.setItem(RESTARTED_KEY, `${done} ${address}`.slice(-RESTARTS_KEPT));
     } catch {
       // Without a record of it, a reload could come back here for ever.
       return false;
@@ -123,15 +115,6 @@ export class BrowserCodeHost implements CodeHost {
 export function localStorageOf(win: Window): Storage | undefined {
   try {
     return win.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The tab's session storage, when the browser lets the page have it. */
-export function sessionStorageOf(win: Window): Storage | undefined {
-  try {
-    return win.sessionStorage;
   } catch {
     return undefined;
   }
