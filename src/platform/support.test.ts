@@ -31,7 +31,7 @@ function fakeHost(answers: { online?: boolean; status?: number; restarted?: bool
 }
 
 /** A load that fails `failures` times with `error`, then gives "code". */
-function flakyLoad(failures: number, error: () => unknown = missing) {
+function flakyLoad(failures: number, error: () => Error = missing) {
   let calls = 0;
   const load = vi.fn(() => (++calls <= failures ? Promise.reject(error()) : Promise.resolve('code')));
   return load;
