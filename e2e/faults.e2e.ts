@@ -107,7 +107,10 @@ test.describe('a failing service leaves every screen usable and the stored data 
     await page.clock.install();
     await shell.open();
     await page.route('**/api/Card/DetailedBalance', () => undefined);
+    // The screen's code comes first; the time-out counts from the request.
+    const asked = page.waitForRequest('**/api/Card/DetailedBalance');
     await page.locator('#footer').getByRole('link', { name: 'SALDO' }).click();
+    await asked;
     await expect(page.locator('#loading')).toBeVisible();
     await page.clock.fastForward(30_000);
     const alerts = alertsOf(page);

@@ -18,7 +18,8 @@ import { LoginScreen } from './screens/account/login';
 import type { FingerprintAuth, FingerprintLogin } from './screens/account/fingerprint';
 import { lazyController } from './shell/lazy-controller';
 import { whenSettled } from './platform/settled';
-import { loadOnce, localStorageOf } from './platform/support';
+import { BrowserCodeHost, loadOnce, localStorageOf, useCodeHost } from './platform/support';
+import { codeFailureMessage } from './shell/code-failure';
 import { FirstScreenHint } from './shell/first-screen-hint';
 import { browserVersionHost, takeNewVersion } from './platform/new-version';
 
@@ -31,6 +32,8 @@ function byId(id: string): HTMLElement {
 /** The one place where adapters, services and screens are put together. */
 function start(win: Window): void {
   const doc = win.document;
+  // Code loaded on first use: a file gone after a deployment starts the deployed version.
+  useCodeHost(new BrowserCodeHost(win));
   const connectivity = new Connectivity();
   const firstScreen = new FirstScreenHint(localStorageOf(win));
   const store = new LocalStore(new IndexedDbStorage(win.indexedDB, STORE_SETTINGS), (key, text) =>
@@ -89,7 +92,11 @@ function start(win: Window): void {
     signIn: (screen, automatic) =>
       void fingerprint().then(
         (code) => code.login.signIn(screen, automatic),
-        () => undefined,
+        (e: unknown) => {
+          // A tap that cannot be answered says why; the prompt that comes by itself just does not.
+          const message = automatic ? null : codeFailureMessage(e);
+          if (message) app.alert(message);
+        },
       ),
   };
 
@@ -123,6 +130,7 @@ function start(win: Window): void {
     connectivity,
     controllers,
     loading: (b) => app.loading(b),
+    alert: (m) => app.alert(m),
     reload: () => win.location.reload(),
     exit: () => void app.Exit(),
   });

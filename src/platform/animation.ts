@@ -1,4 +1,5 @@
 import { whenSettled } from './settled';
+import { loadOnce } from './support';
 import type { LottiePlayback } from './lottie-playback';
 
 export interface AnimationHandle {
@@ -23,17 +24,18 @@ export interface AnimationPlayer {
  * its animation a moment later).
  */
 export class LottieAnimationPlayer implements AnimationPlayer {
-  private playback: Promise<LottiePlayback> | null = null;
+  /** A player that could not be loaded is loaded again for the next animation. */
+  private readonly playback = loadOnce(() =>
+    import('./lottie-playback').then((m): LottiePlayback => new m.LottiePlayback(this.win)),
+  );
 
   constructor(private readonly win: Window) {}
 
   play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
     let destroyed = false;
     let inner: AnimationHandle | null = null;
-    this.playback ??= whenSettled(this.win)
-      .then(() => import('./lottie-playback'))
-      .then((m) => new m.LottiePlayback(this.win));
-    this.playback
+    void whenSettled(this.win)
+      .then(() => this.playback())
       .then((playback) => {
         if (!destroyed) inner = playback.play(container, path, options);
       })

@@ -1,12 +1,12 @@
 import { formEncode, type RequestRecord } from './form-encoding';
 import { isRecord } from './records';
 import { fetchText, TimedOut } from './timed-fetch';
+import { COMMUNICATION_ERROR, OFFLINE_MESSAGE } from '../shell/code-failure';
 
-export const OFFLINE_MESSAGE = 'comprueba tu conexion y vuelve a intentarlo';
+export { COMMUNICATION_ERROR, OFFLINE_MESSAGE };
 export const TIMEOUT_MESSAGE = 'Se agoto el tiempo de espera.Por favor vuelve a intentarlo';
 export const SESSION_EXPIRED = 'La sesión ha expirado.';
 export const NOT_FOUND_MESSAGE = 'Ocurrió un error inesperado, por favor inténtalo mas tarde.';
-export const COMMUNICATION_ERROR = 'Error de Comunicaciones.';
 
 export interface RequestSettings {
   path: string;

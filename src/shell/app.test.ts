@@ -79,6 +79,7 @@ function setup(
       configuracion: controller('configuracion'),
     },
     loading: (b) => app.loading(b),
+    alert: (m) => app.alert(m),
     reload: vi.fn(),
     exit: () => void app.Exit(),
   });

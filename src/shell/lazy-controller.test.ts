@@ -28,4 +28,21 @@ describe('lazyController', () => {
     await started;
     expect(init).not.toHaveBeenCalled();
   });
+
+  it('asks the router to wait only while the code is not there, and loads again after a failure', async () => {
+    showFrame(document);
+    const init = vi.fn();
+    const load = vi
+      .fn<() => Promise<{ init: typeof init }>>()
+      .mockRejectedValueOnce(new TypeError('dropped'))
+      .mockRejectedValueOnce(new TypeError('dropped'))
+      .mockResolvedValue({ init });
+    const controller = lazyController(load, document);
+    await expect(controller.load()).rejects.toThrow();
+    await controller.load();
+    expect(controller.load()).toBeUndefined();
+    await controller.init('saldo');
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(init).toHaveBeenCalledWith('saldo');
+  });
 });

@@ -10,15 +10,23 @@ import type { Controller } from './router';
 export interface LazyController extends Controller {
   /** Loads the code ahead of the first showing; a failure is left for that showing to meet. */
   preload(): Promise<void>;
+  load(): Promise<void> | undefined;
 }
 
 export function lazyController(load: () => Promise<Controller>, doc?: Document): LazyController {
-  const code = loadOnce(load);
+  let loaded = false;
+  const code = loadOnce(() =>
+    load().then((controller) => {
+      loaded = true;
+      return controller;
+    }),
+  );
   return {
     init(arg?: unknown) {
       const body = bodyRegion(doc ?? document);
       return code().then((controller) => (body && !body.isConnected ? undefined : controller.init(arg)));
     },
+    load: () => (loaded ? undefined : code().then(() => undefined)),
     preload: () =>
       code().then(
         () => undefined,

@@ -3,6 +3,8 @@ import type { LocalStore } from './store';
 import { bodyRegion, loginFrame, mainFrame, offlinePage, type FrameData } from './frames';
 import { releasePageScroll } from './page-dialogs';
 import type { Connectivity } from './connectivity';
+import { codeFailureMessage } from './code-failure';
+import { CodeLoadFailure } from '../platform/support';
 
 export const VIEW_NAMES = [
   'main',
@@ -24,6 +26,11 @@ export interface Controller {
    * changes it; its `init` follows once the store has answered, on the same drawing.
    */
   drawAhead?(): void;
+  /**
+   * Loads the screen's code while it is not there yet (undefined once it is): the screen shown before
+   * stays until it has arrived, and stays when it cannot be had.
+   */
+  load?(): Promise<void> | undefined;
 }
 
 export type ControllerTable = Partial<Record<ViewName, Controller>>;
@@ -34,6 +41,7 @@ export interface RouterDeps {
   connectivity: Connectivity;
   controllers: ControllerTable;
   loading: (show: boolean) => void;
+  alert: (message: string) => void;
   reload: () => void;
   exit: () => void;
 }
@@ -50,6 +58,10 @@ export function viewOf(name: unknown): ViewName {
 export class Router {
   /** The body region of the login screen drawn ahead, until the next screen change. */
   private ahead: HTMLElement | null = null;
+  /** Counts the screen changes asked for: one that waited for code is dropped when a later one came. */
+  private asked = 0;
+  /** Whether a screen change has drawn a frame yet. */
+  private placed = false;
 
   constructor(private readonly deps: RouterDeps) {}
 
@@ -74,6 +86,7 @@ export class Router {
     holder.className = 'frame-holder';
     render(frame, holder);
     this.deps.root.replaceChildren(holder);
+    this.placed = true;
     return bodyRegion(this.deps.root.ownerDocument);
   }
 
@@ -83,18 +96,27 @@ export class Router {
    */
   async View(name?: string, loginFrameFlag?: boolean, startAfter?: Promise<unknown>): Promise<void> {
     const { store, connectivity } = this.deps;
+    const asked = ++this.asked;
     const user = await store.user();
     const touchid = (await store.get('touchid')) === true;
     const ahead = this.ahead;
     this.ahead = null;
 
-    if (!connectivity.online) {
-      const body = this.place(loginFrame());
-      if (body) render(offlinePage(this.deps.reload), body);
-      return;
-    }
+    if (!connectivity.online) return this.showOffline();
 
     const view = viewOf(name);
+    const code = this.deps.controllers[view]?.load?.();
+    if (code) {
+      // At the start, the start-up owns the overlay.
+      if (this.placed) this.deps.loading(true);
+      try {
+        await code;
+      } catch (e) {
+        if (asked === this.asked) this.codeFailed(e);
+        return;
+      }
+      if (asked !== this.asked) return;
+    }
     const data: FrameData = { User: user, touchid };
     const keep = view === 'login' && loginFrameFlag === true && ahead?.isConnected === true;
     const body = keep
@@ -117,6 +139,25 @@ export class Router {
       this.start(view, data);
     }
     releasePageScroll(this.deps.root.ownerDocument);
+  }
+
+  private showOffline(): void {
+    const body = this.place(loginFrame());
+    if (body) render(offlinePage(this.deps.reload), body);
+  }
+
+  /**
+   * The screen's code could not be had: offline, the offline page, as for any screen change without
+   * network; else the alert over the screen shown before (the offline page, with its "Actualizar", when
+   * there is none yet). While the deployed version starts in this one's place, nothing changes.
+   */
+  private codeFailed(e: unknown): void {
+    if (e instanceof CodeLoadFailure && e.reason === 'restarting') return;
+    this.deps.loading(false);
+    const offline = e instanceof CodeLoadFailure && e.reason === 'offline';
+    if (offline || !this.placed) this.showOffline();
+    const message = codeFailureMessage(e);
+    if (!offline && message) this.deps.alert(message);
   }
 
   private start(view: ViewName, data: FrameData): void {

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { loadOnce } from '../../platform/support';
-import { COMMUNICATION_ERROR } from '../../service/gateway';
+import { codeFailureMessage } from '../../shell/code-failure';
 import type { ScreenContext } from '../context';
 import type { RegistrationForm } from './registration-form';
 
@@ -69,11 +69,12 @@ export class RegistrationPanel {
         this.redraw();
         form.focusFirstBox();
       },
-      () => {
-        // No code, no form: the panel folds again and says so.
+      (e: unknown) => {
+        // No code, no form: the panel folds again and says why (unless the deployed version is starting).
         this.raised = false;
         this.redraw();
-        this.ctx.app.alert(COMMUNICATION_ERROR);
+        const message = codeFailureMessage(e);
+        if (message) this.ctx.app.alert(message);
       },
     );
   }

@@ -2,6 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { numberOf } from '../../service/records';
 import type { Controller } from '../../shell/router';
+import { codeFailureMessage } from '../../shell/code-failure';
 import { bodyRegion, MAIN_FRAME_PICTURES, setPageTitle, waitingMessage } from '../../shell/frames';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
 import { formatDate, useSpanishDates } from '../../shell/view-helpers';
@@ -279,9 +280,18 @@ export class BalanceScreen implements Controller {
         { service, frontCard, redraw, rowsAdded: () => this.carousel?.updateAutoHeight() },
         slides[0]?.card.Transactions ?? [],
       ),
-      spending: new SpendingSection({ service, frontCard, redraw }, months),
+      spending: new SpendingSection(
+        { service, frontCard, redraw, codeFailed: (e) => this.codeFailed(e) },
+        months,
+      ),
     };
     return d;
+  }
+
+  /** Code of a part of the screen that could not be loaded: the user is told why. */
+  private codeFailed(e: unknown): void {
+    const message = codeFailureMessage(e);
+    if (message) this.ctx.app.alert(message);
   }
 
   private tearDown(): void {

@@ -1,26 +1,16 @@
 // The donut of the spending chart, drawn with ECharts; loaded apart from the balance screen's code.
 import * as echarts from 'echarts/core';
 import { PieChart, type PieSeriesOption } from 'echarts/charts';
-import {
-  GraphicComponent,
-  TitleComponent,
-  type GraphicComponentOption,
-  type TitleComponentOption,
-} from 'echarts/components';
+import { TitleComponent, type TitleComponentOption } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
-import { NO_DATA_TEXT, SLICE_COLOURS, type SpendingPair } from './spending-rules';
+import { CHART_HEIGHT, CHART_WIDTH, SLICE_COLOURS, type SpendingPair } from './spending-rules';
 
-echarts.use([PieChart, TitleComponent, GraphicComponent, SVGRenderer]);
+echarts.use([PieChart, TitleComponent, SVGRenderer]);
 
-type ChartOption = echarts.ComposeOption<PieSeriesOption | TitleComponentOption | GraphicComponentOption>;
-
-/** The size the chart is drawn at; the section scales it to its own width. */
-export const CHART_WIDTH = 480;
-export const CHART_HEIGHT = 240;
+type ChartOption = echarts.ComposeOption<PieSeriesOption | TitleComponentOption>;
 
 /** Text sizes as the user sees them, in CSS pixels, whatever the chart's scale. */
 const LABEL_PX = 13;
-const NO_DATA_PX = 15;
 /** The width the chart is assumed to be shown at while its section is closed. */
 const ASSUMED_SHOWN_WIDTH = 300;
 /** The donut's radii, as fractions of half the chart's height. */
@@ -50,8 +40,8 @@ const sameLook = (a: ChartLook, b: ChartLook) =>
   a.fontFamily === b.fontFamily &&
   a.textColour === b.textColour;
 
+/** The donut of at least one pair (the chart without data is drawn without this library). */
 function chartOption(title: string, pairs: SpendingPair[], look: ChartLook): ChartOption {
-  const hasData = pairs.length > 0;
   const size = (px: number) => Math.ceil(px * look.unit);
   const text = { fontFamily: look.fontFamily, color: look.textColour };
   const holeWidth = CHART_HEIGHT * INNER_RADIUS;
@@ -59,45 +49,26 @@ function chartOption(title: string, pairs: SpendingPair[], look: ChartLook): Cha
     animation: false,
     color: [...SLICE_COLOURS],
     textStyle: { fontFamily: look.fontFamily },
-    title: hasData
-      ? {
-          text: title,
-          left: 'center',
-          top: 'middle',
-          // A title too wide for the hole goes on two lines.
-          textStyle: {
-            ...text,
-            fontSize: size(LABEL_PX),
-            fontWeight: 'bold',
-            width: holeWidth * 0.95,
-            overflow: 'break',
-            lineHeight: size(LABEL_PX * 1.3),
-          },
-        }
-      : { show: false },
-    graphic: hasData
-      ? []
-      : [
-          {
-            type: 'text',
-            left: 'center',
-            top: 'middle',
-            style: {
-              text: NO_DATA_TEXT,
-              fontSize: size(NO_DATA_PX),
-              fontFamily: look.fontFamily,
-              fill: look.textColour,
-            },
-          },
-        ],
+    title: {
+      text: title,
+      left: 'center',
+      top: 'middle',
+      // A title too wide for the hole goes on two lines.
+      textStyle: {
+        ...text,
+        fontSize: size(LABEL_PX),
+        fontWeight: 'bold',
+        width: holeWidth * 0.95,
+        overflow: 'break',
+        lineHeight: size(LABEL_PX * 1.3),
+      },
+    },
     series: [
       {
         type: 'pie',
         radius: [`${INNER_RADIUS * 100}%`, `${OUTER_RADIUS * 100}%`],
         center: ['50%', '50%'],
         silent: true,
-        // Nothing drawn in place of the slices when there are none: the no-data text stands alone.
-        showEmptyCircle: false,
         emphasis: { disabled: true, scale: false },
         avoidLabelOverlap: true,
         label: {

@@ -3,6 +3,10 @@ import { readChartSlices } from '../../service/records';
 export const LAST_30_DAYS = 'Últimos 30 días';
 export const NO_DATA_TEXT = '☕ no se encontraron datos.';
 
+/** The size the chart is drawn at; the section scales it to its own width. */
+export const CHART_WIDTH = 480;
+export const CHART_HEIGHT = 240;
+
 /** The slices' colours, in the chart's order; the amounts list marks each merchant with its slice's. */
 export const SLICE_COLOURS: readonly string[] = [
   '#0b5d7a',

@@ -15,6 +15,8 @@ export interface SpendingDeps {
   frontCard(): BalanceCard | null;
   /** Draws the section again once the state has changed. */
   redraw(): void;
+  /** The chart library could not be loaded (the amounts list stands alone). */
+  codeFailed?(e: unknown): void;
 }
 
 /** The spending section of one drawing of the balance screen: the chart, its amounts and the months. */
@@ -126,7 +128,7 @@ export class SpendingSection {
     this.chartNumber++;
     this.deps.redraw();
     const area = this.area.value;
-    if (area) this.chart = drawSpendingDonut(area, title, pairs);
+    if (area) this.chart = drawSpendingDonut(area, title, pairs, (e) => this.deps.codeFailed?.(e));
   }
 
   private removeChart(): void {
