@@ -28,11 +28,12 @@ function lockKit(bONOFF: number, status: () => Promise<unknown>) {
     onPictureLoad: () => undefined,
   });
   const updateCardStatus = vi.fn<(accountId: number, status: number) => void>();
-  const drawScreen = vi.fn((_reply?: unknown) => Promise.resolve());
+  const drawScreen = vi.fn((_reply?: unknown, _frontAccount?: number) => Promise.resolve());
   const screen: LockScreen = {
     ctx,
     DetailedBalance: null,
     frontSlide: () => slide,
+    bringToFront: () => undefined,
     updateCardStatus,
     render: drawScreen,
     isShowing: () => true,
@@ -114,7 +115,7 @@ describe('the lock switch of the balance screen', () => {
     expect(kit.alerts.slice(1)).toEqual([PENDING_TAP_ALERT_BALANCE, PENDING_TAP_ALERT_BALANCE]);
   });
 
-  it('counts the wait down in the wait box, then draws the screen again from the kept reply', async () => {
+  it('counts the wait down in the wait box, then draws the screen again from the kept reply, the card in front', async () => {
     vi.useFakeTimers();
     const kit = lockKit(0, () => Promise.resolve({ Success: true, Data: { Value: 2 } }));
     kit.platform.dialogs.answer = 'Si';
@@ -131,6 +132,6 @@ describe('the lock switch of the balance screen', () => {
     expect(kit.drawScreen).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1500);
     expect(box.hidden).toBe(true);
-    expect(kit.drawScreen).toHaveBeenCalledWith(null);
+    expect(kit.drawScreen).toHaveBeenCalledWith(null, 7);
   });
 });
