@@ -162,7 +162,12 @@ export class BalanceScreen implements Controller {
     this.selectMeses = monthChoices(new Date());
     this.tearDown();
     const kept = this.Balance.findIndex((c) => numberOf(c.Header.biAccount) === frontAccount);
-    const d = (this.drawing = this.newDrawing(this.Balance, this.slideEvents, this.selectMeses, Math.max(kept, 0)));
+    const d = (this.drawing = this.newDrawing(
+      this.Balance,
+      this.slideEvents,
+      this.selectMeses,
+      Math.max(kept, 0),
+    ));
     // The slides' controls are drawn, and their events bound, before the carousel starts.
     this.draw(body, this.template(d));
     for (const s of d.slides) s.draw();

@@ -9,7 +9,11 @@ import { BalanceCardLock, WAIT_BOX_ID, type LockScreen } from './card-lock';
 import { PENDING_TAP_ALERT_BALANCE } from './status-change';
 
 /** One card of the balance screen drawn with its lock switch, and the screen around it as the lock sees it. */
-function lockKit(bONOFF: number, status: () => Promise<unknown>) {
+function lockKit(
+  bONOFF: number,
+  status: () => Promise<unknown>,
+  inFront: 'this card' | 'another card' = 'this card',
+) {
   // A document of its own: the wait box is one per document.
   const doc = document.implementation.createHTMLDocument('');
   doc.body.innerHTML = `<div id="${WAIT_BOX_ID}" class="wait-box" hidden></div><div id="app"></div>`;
@@ -29,11 +33,22 @@ function lockKit(bONOFF: number, status: () => Promise<unknown>) {
   });
   const updateCardStatus = vi.fn<(accountId: number, status: number) => void>();
   const drawScreen = vi.fn((_reply?: unknown, _frontAccount?: number) => Promise.resolve());
+  const other = normaliseCard({ Header: { biAccount: 9, vcCard: '604419', decBalance: 5, bONOFF: 1 } });
+  if (!other) throw new Error('no card');
+  const otherSlide = new BalanceSlide(other, {
+    onLockSwitchChange: () => undefined,
+    onOfflineSwitchChange: () => undefined,
+    onPictureLoad: () => undefined,
+  });
+  let front = inFront === 'this card' ? slide : otherSlide;
+  const bringToFront = vi.fn((s: unknown) => {
+    if (s === slide) front = slide;
+  });
   const screen: LockScreen = {
     ctx,
     DetailedBalance: null,
-    frontSlide: () => slide,
-    bringToFront: () => undefined,
+    frontSlide: () => front,
+    bringToFront,
     updateCardStatus,
     render: drawScreen,
     isShowing: () => true,
@@ -47,7 +62,19 @@ function lockKit(bONOFF: number, status: () => Promise<unknown>) {
   slide.draw();
   lock.prepareWaitBox();
   const lockSwitch = () => host.querySelector<HTMLInputElement>('.lock-switch')!;
-  return { doc, slide, lock, updateCardStatus, drawScreen, platform, Status, alerts, host, lockSwitch };
+  return {
+    doc,
+    slide,
+    lock,
+    updateCardStatus,
+    drawScreen,
+    platform,
+    Status,
+    alerts,
+    host,
+    lockSwitch,
+    bringToFront,
+  };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve));
@@ -81,6 +108,16 @@ describe('the lock switch of the balance screen', () => {
     expect(kit.Status).toHaveBeenCalledTimes(sent);
     expect(kit.lockSwitch().checked).toBe(false);
     expect(kit.alerts).toEqual(alerts);
+  });
+
+  it('acts on the card the switch belongs to, which comes to the front, whichever card was there', async () => {
+    const kit = lockKit(0, () => Promise.resolve({ Success: false }), 'another card');
+    kit.platform.dialogs.answer = 'Si';
+    kit.lockSwitch().click();
+    await settled();
+    expect(kit.bringToFront).toHaveBeenCalledWith(kit.slide);
+    // The block of this active card, not the unblock of the blocked one that was in front.
+    expect(kit.Status).toHaveBeenCalledWith({ vcProduct: '', vcCard: '604417', pbActivate: false });
   });
 
   it('keeps the highlight of a blocked card once the switch has shown it', () => {
