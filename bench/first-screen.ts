@@ -7,6 +7,8 @@ import { median, ms, times } from './stats';
 export interface FirstScreenFigures {
   /** First frame of the empty page, ms since the navigation started, one per run. */
   blank: number[];
+  /** The same login screen as plain HTML, usable, ms since the navigation started, one per run. */
+  static: number[];
   /** Login screen usable, ms since the navigation started, one per run. */
   login: number[];
 }
@@ -24,7 +26,10 @@ async function markOf(phone: Phone, mark: Mark): Promise<number> {
 
 /**
  * Navigates to `url` and answers the first-screen mark. A first page of the same origin that loads
- * nothing of the client's starts the page's process, so that its start-up does not go into the figure.
+ * nothing of the client's starts the page's process, so that its start-up does not go into the figure:
+ * the outbox, which the service worker leaves to the network (a page of the client's would come from
+ * its precache on a second visit), and which goes out with the pages' `Cross-Origin-Opener-Policy`,
+ * so that the timed navigation stays in that process rather than paying a switch to another.
  */
 async function timedVisit(phone: Phone, site: Site, url: string, mark: Mark): Promise<number> {
   await phone.page.goto(`${site.url}/sandbox/outbox`);
@@ -103,14 +108,40 @@ async function timeToMarkWarm(
   }
 }
 
-/** Alternates the empty page and the client, so that both see the same machine; run 0 warms up. */
+/**
+ * The static reference: the login screen the client draws on a first start, taken from the page once
+ * it is usable, without the attributes a script set (the page's policy refuses style attributes).
+ */
+async function writeStaticLogin(browser: Browser, site: Site): Promise<void> {
+  const phone = await Phone.open(browser, { firstScreen: true });
+  try {
+    await phone.page.goto(`${site.url}/`);
+    await markOf(phone, 'loginReady');
+    const body = await phone.page.evaluate(() => {
+      const copy = document.body.cloneNode(true) as HTMLElement;
+      for (const el of copy.querySelectorAll('script, [style]')) {
+        if (el.localName === 'script') el.remove();
+        else el.removeAttribute('style');
+      }
+      return copy.innerHTML;
+    });
+    await site.writeStaticPage(body);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Alternates the empty page, the static login and the client, so that all see the same machine; run 0 warms up. */
 export async function firstScreen(browser: Browser, site: Site, runs: number): Promise<FirstScreenFigures> {
-  const figures: FirstScreenFigures = { blank: [], login: [] };
+  await writeStaticLogin(browser, site);
+  const figures: FirstScreenFigures = { blank: [], static: [], login: [] };
   for (let run = 0; run <= runs; run++) {
     const blank = await timeToMark(browser, site, site.blankUrl, 'documentReady');
+    const plain = await timeToMark(browser, site, site.staticUrl, 'loginReady');
     const login = await timeToMark(browser, site, `${site.url}/`, 'loginReady');
     if (run === 0) continue;
     figures.blank.push(blank);
+    figures.static.push(plain);
     figures.login.push(login);
   }
   return figures;
@@ -164,13 +195,15 @@ const row = (name: string, values: number[]) => [
   ms(Math.max(...values)),
 ];
 
-export function printFirstScreen({ blank, login }: FirstScreenFigures): void {
+export function printFirstScreen({ blank, static: plain, login }: FirstScreenFigures): void {
   printTable(
     `1. Navigation to a usable login screen (${login.length} runs, each with fresh storage and cache)`,
     ['page', 'median', 'min', 'max'],
     [
       row('empty page, first frame', blank),
+      row('static page, the same login form', plain),
       row('login: ENTRAR and USUARIO usable', login),
+      ['static page / empty page', times(startRatio({ blank, login: plain })), '', ''],
       ['login / empty page', times(startRatio({ blank, login })), '', ''],
       ['login − empty page', ms(median(login) - median(blank)), '', ''],
     ],

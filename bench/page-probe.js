@@ -57,7 +57,7 @@
       const region = document.querySelector('[role="region"][aria-label="Tus tarjetas"]');
       const slides = region ? region.querySelectorAll('.balance-card') : [];
       const picture = slides[0] && slides[0].querySelector('img');
-      const row = document.querySelector('#seccionMovimientos .movement-list li');
+      const row = document.querySelector('#seccionMovimientos .movement-list .movement');
       const pictureDrawn = !!picture && picture.complete && picture.naturalWidth > 0;
       return (
         slides.length === cards && visible(slides[0]) && pictureDrawn && visible(row) && performance.now()
@@ -69,7 +69,7 @@
     },
 
     movementRows() {
-      return document.querySelectorAll('#seccionMovimientos .movement-list li').length;
+      return document.querySelectorAll('#seccionMovimientos .movement-list .movement').length;
     },
 
     rowsAdded(before) {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ const DIST = process.env.BENCH_DIST
 /** vite-plugin-pwa's service worker, at the root of the client. */
 const WORKER = 'sw.js';
 const BLANK_PAGE = 'bench-blank.html';
+const STATIC_PAGE = 'bench-static.html';
 const BLANK_HTML = `<!doctype html>
 <html lang="es-MX">
   <head>
@@ -23,11 +24,26 @@ const BLANK_HTML = `<!doctype html>
 </html>
 `;
 
+/**
+ * The client's page with its head (stylesheet, icons) but no script, nor anything that loads one, and
+ * `body` in place of its body: what the browser alone makes of the same login screen.
+ */
+export function staticPage(index: string, body: string): string {
+  const head = index
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(?:modulepreload|manifest)"[^>]*>/g, '');
+  return head.replace(/<body\b[^>]*>[\s\S]*<\/body>/, `<body>${body}</body>`);
+}
+
 export interface Site {
   /** The client, at "/". */
   url: string;
   /** An empty page from the same server, the yardstick of the first screen. */
   blankUrl: string;
+  /** The login screen as plain HTML (`writeStaticPage`), with the client's stylesheet and no script. */
+  staticUrl: string;
+  /** Writes the static page: the client's index.html without its scripts, `body` as its body. */
+  writeStaticPage(body: string): Promise<void>;
   /** The folder the client was copied from. */
   dist: string;
   /** Whether the build has its service worker. */
@@ -47,6 +63,13 @@ export async function startSite(): Promise<Site> {
     return {
       url: sandbox.url,
       blankUrl: `${sandbox.url}/${BLANK_PAGE}`,
+      staticUrl: `${sandbox.url}/${STATIC_PAGE}`,
+      writeStaticPage: async (body) => {
+        const page = staticPage(await readFile(join(dir, 'index.html'), 'utf8'), body);
+        await writeFile(join(dir, STATIC_PAGE), page);
+        // Served as it is, not from the build's precompressed copies of another page.
+        await rm(join(dir, `${STATIC_PAGE}.br`), { force: true });
+      },
       dist: DIST,
       hasWorker: existsSync(join(dir, WORKER)),
       close: async () => {

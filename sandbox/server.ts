@@ -215,8 +215,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         .header('Cross-Origin-Resource-Policy', 'cross-origin')
         .header('Content-Security-Policy', PICTURE_POLICY);
     } else if (area === 'sandbox') {
-      // The outbox holds recovery mails: no CORS, and no other site may load or send to it.
-      reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+      // The outbox holds recovery mails: no CORS, and no other site may load or send to it. Opened as
+      // a page, it keeps the client's pages' opener policy: no other site's window shares its process,
+      // and a client page opened from it stays in the same one.
+      reply
+        .header('Cross-Origin-Resource-Policy', 'same-origin')
+        .header('Cross-Origin-Opener-Policy', 'same-origin');
       if (!fromOwnPage(request, ownOrigins)) return void reply.code(403).send(FOREIGN_ORIGIN);
     } else if (area === 'service') {
       // Balances, movements and accounts are never kept by a browser or a proxy, whatever the reply.

@@ -107,6 +107,21 @@ describe('start-up', () => {
     expect(platform.animation.played).toHaveLength(1);
   });
 
+  it('reads "deviceId" with the start\'s keys: later reads, the sign-in\'s, ask the storage nothing and see a new registration', async () => {
+    const { app, storage, store, started, platform } = setup({ settings: { PUSH_SENDER_ID: '123456789012' } });
+    storage.data.set('deviceId', '"reg-0"');
+    await app.init();
+    await vi.waitFor(() => expect(started).toEqual([{ view: 'login', arg: 'login' }]));
+    const reads = vi.spyOn(storage, 'getItem');
+    expect(await store.get('deviceId')).toBe('reg-0');
+    app.deviceReady();
+    platform.push.handlers?.registration('reg-1');
+    expect(await store.get('deviceId')).toBe('reg-1');
+    await vi.waitFor(() => expect(storage.data.get('deviceId')).toBe('"reg-1"'));
+    expect(await store.get('deviceId')).toBe('reg-1');
+    expect(reads.mock.calls.map(([key]) => key)).not.toContain('deviceId');
+  });
+
   it('builds the overlay animation a moment after start-up when the overlay has not shown', async () => {
     vi.useFakeTimers();
     try {

@@ -14,6 +14,11 @@ export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
 const OVERLAY_ANIMATION_DELAY_MS = 1500;
 /** What the start-up and the login screen read before the first screen shows, read in one go. */
 const START_KEYS = ['activeFingerPrint', 'touchid', 'User', 'UserTemp', 'SaldoOffline'] as const;
+/**
+ * Read with them and answered from that reading afterwards: the sign-in sends "deviceId" as soon as
+ * "ENTRAR" is touched, and a read of the storage then would hold the token request up.
+ */
+const KEPT_KEYS = ['deviceId'] as const;
 /** Screens from which the back gesture leaves the app; from any other it shows the home menu. */
 const LEAVING_VIEWS: readonly ViewName[] = ['main', 'login'];
 
@@ -90,7 +95,7 @@ export class App {
     this.started = true;
     if (first) {
       doc.documentElement.classList.add('instant-tap');
-      store.readAhead(START_KEYS);
+      store.readAhead(START_KEYS, KEPT_KEYS);
       // Before the reads: the device is then ready while the store opens, and the first screen sees
       // its network state (an offline start shows the offline page).
       platform.lifecycle.onDeviceReady(() => this.deviceReady());

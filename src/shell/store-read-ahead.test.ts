@@ -59,6 +59,19 @@ describe('LocalStore, reading ahead', () => {
     expect(storage.data.get('touchid')).toBe('true');
   });
 
+  it('answers the kept keys from what was read after the read-ahead has ended, with this store\'s writes', async () => {
+    const { storage, reads, store } = counted();
+    storage.data.set('deviceId', '"reg-0"');
+    store.readAhead(['UserTemp'], ['deviceId']);
+    store.endReadAhead();
+    expect(await store.get('deviceId')).toBe('reg-0');
+    await store.set('deviceId', 'reg-1');
+    expect(await store.get('deviceId')).toBe('reg-1');
+    expect(await store.get('UserTemp')).toBeNull();
+    // One read of each key for the read-ahead, and the ended key's own read afterwards.
+    expect(reads.mock.calls.map(([key]) => key)).toEqual(['UserTemp', 'deviceId', 'UserTemp']);
+  });
+
   it('asks the storage again once the read-ahead has ended, and when it failed', async () => {
     const { storage, store } = counted();
     store.readAhead(['UserTemp']);

@@ -15,7 +15,9 @@ export const STORE_SETTINGS: StorageSettings = {
 export class LocalStore {
   private tail: Promise<unknown> = Promise.resolve();
   /** Keys read ahead (`readAhead`) and their stored texts, kept up to date by this store's writes. */
-  private ahead: { keys: ReadonlySet<StoreKey>; texts: Promise<Map<StoreKey, string | null>> } | null = null;
+  private ahead: ReadAhead | null = null;
+  /** Keys read ahead that stay answered from what was read (and written since) after `endReadAhead`. */
+  private kept: ReadAhead | null = null;
   /** Writes issued and not yet done, by key. */
   private readonly writing = new Map<StoreKey, number>();
   /**
@@ -39,28 +41,40 @@ export class LocalStore {
   }
 
   /**
-   * Reads `keys` in one go; until `endReadAhead`, a `get` of one of them is answered from what was read
-   * (and written since), without a turn of its own. The start-up reads a few keys, some twice, one
-   * after the other: each read would otherwise be a round trip to the storage.
+   * Reads `keys` and `kept` in one go; until `endReadAhead`, a `get` of one of them is answered from
+   * what was read (and written since), without a turn of its own. The start-up reads a few keys, some
+   * twice, one after the other: each read would otherwise be a round trip to the storage. The `kept`
+   * keys are answered so for as long as the store lives: keys that only the client's pages write, each
+   * through its own store (the push registration), read at a moment when a round trip would be waited
+   * for (the sign-in's "deviceId").
    */
-  readAhead(keys: readonly StoreKey[]): void {
+  readAhead(keys: readonly StoreKey[], kept: readonly StoreKey[] = []): void {
     const storage = this.storage;
+    const all = [...new Set([...keys, ...kept])];
     const texts = this.queue(async () => {
       const read = storage.getItems
-        ? storage.getItems(keys)
-        : Promise.all(keys.map((key) => storage.getItem(key)));
+        ? storage.getItems(all)
+        : Promise.all(all.map((key) => storage.getItem(key)));
       const values = await read.catch(() => {
         // The reads asked meanwhile find nothing, as failed reads do; the later ones ask the storage.
         if (this.ahead?.texts === texts) this.ahead = null;
-        return keys.map(() => null);
+        if (this.kept?.texts === texts) this.kept = null;
+        return all.map(() => null);
       });
-      return new Map(keys.map((key, i) => [key, values[i] ?? null]));
+      return new Map(all.map((key, i) => [key, values[i] ?? null]));
     });
     this.ahead = { keys: new Set(keys), texts };
+    this.kept = kept.length ? { keys: new Set(kept), texts } : null;
   }
 
   endReadAhead(): void {
     this.ahead = null;
+  }
+
+  /** What was read ahead of `key`, when a read of it is answered from there. */
+  private heldTexts(key: StoreKey): ReadAhead['texts'] | null {
+    if (this.ahead?.keys.has(key)) return this.ahead.texts;
+    return this.kept?.keys.has(key) ? this.kept.texts : null;
   }
 
   /** The stored value, or null when absent. A damaged value (not JSON) reads as absent. */
@@ -75,8 +89,8 @@ export class LocalStore {
   }
 
   private async read(key: StoreKey): Promise<unknown> {
-    const ahead = this.ahead;
-    if (ahead?.keys.has(key)) return decode((await ahead.texts).get(key) ?? null);
+    const held = this.heldTexts(key);
+    if (held) return decode((await held).get(key) ?? null);
     try {
       return decode(await this.storage.getItem(key));
     } catch {
@@ -97,8 +111,8 @@ export class LocalStore {
     return this.queue(async () => {
       try {
         if (accepts && !accepts(await this.read(key))) return false;
-        const ahead = this.ahead;
-        const known = ahead?.keys.has(key) ? await ahead.texts : null;
+        const held = this.heldTexts(key);
+        const known = held ? await held : null;
         // What was read ahead is what is stored: writing the same text again changes nothing.
         if (known?.get(key) === text) return true;
         const written = text === null ? this.storage.removeItem(key) : this.storage.setItem(key, text);
@@ -145,6 +159,11 @@ export class LocalStore {
   remove(key: StoreKey): Promise<void> {
     return this.write(key, null).then(() => undefined);
   }
+}
+
+interface ReadAhead {
+  keys: ReadonlySet<StoreKey>;
+  texts: Promise<Map<StoreKey, string | null>>;
 }
 
 function decode(text: string | null): unknown {
