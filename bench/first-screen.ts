@@ -26,13 +26,14 @@ async function markOf(phone: Phone, mark: Mark): Promise<number> {
 
 /**
  * Navigates to `url` and answers the first-screen mark. A first page of the same origin that loads
- * nothing of the client's starts the page's process, so that its start-up does not go into the figure:
- * the outbox, which the service worker leaves to the network (a page of the client's would come from
- * its precache on a second visit), and which goes out with the pages' `Cross-Origin-Opener-Policy`,
- * so that the timed navigation stays in that process rather than paying a switch to another.
+ * nothing of the client's starts the page's process, so that its start-up does not go into the figure.
+ * It goes out with the pages' `Cross-Origin-Opener-Policy`, so that the timed navigation stays in that
+ * process rather than paying a switch to another: the empty page itself, or on a second visit the
+ * outbox, which the service worker leaves to the network (it answers any page of the client's
+ * addresses, the empty page's included, with the client).
  */
-async function timedVisit(phone: Phone, site: Site, url: string, mark: Mark): Promise<number> {
-  await phone.page.goto(`${site.url}/sandbox/outbox`);
+async function timedVisit(phone: Phone, site: Site, url: string, mark: Mark, from = site.blankUrl) {
+  await phone.page.goto(from);
   await phone.page.goto(url, { waitUntil: 'commit' });
   return markOf(phone, mark);
 }
@@ -100,7 +101,7 @@ async function timeToMarkWarm(
     await markOf(phone, mark);
     if (worker && !(await workerActivated(phone))) return null;
     phone = await phone.nextPage({ firstScreen: true });
-    const ms = await timedVisit(phone, site, url, mark);
+    const ms = await timedVisit(phone, site, url, mark, `${site.url}/sandbox/outbox`);
     const controlled = await phone.page.evaluate(() => !!navigator.serviceWorker?.controller);
     return { ms, controlled };
   } finally {

@@ -57,6 +57,24 @@ const QUIET_EVENTS: SlideEvents = {
   onPictureLoad: () => undefined,
 };
 
+/** Resolves in a task of its own, after the tasks already waiting (a reply that has arrived among them). */
+const nextTask = (win: Window): Promise<void> => new Promise((resolve) => win.setTimeout(resolve, 0));
+
+/**
+ * Resolves once the page has drawn its next frame (at the latest after a while: a hidden page draws
+ * none).
+ */
+function afterNextFrame(win: Window | null): Promise<void> {
+  if (!win) return Promise.resolve();
+  return new Promise((resolve) => {
+    const late = win.setTimeout(resolve, 250);
+    win.requestAnimationFrame(() => {
+      win.clearTimeout(late);
+      win.setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** One drawing of the screen. */
 interface Drawing {
   slides: BalanceSlide[];
@@ -110,7 +128,7 @@ export class BalanceScreen implements Controller {
       ...movementMarks,
       ...MAIN_FRAME_PICTURES,
     ]);
-    ctx.doc.defaultView?.setTimeout(() => this.rehearse(), 0);
+    ctx.doc.defaultView?.setTimeout(() => void this.rehearse(), 0);
   }
 
   async init(): Promise<void> {
@@ -171,8 +189,22 @@ export class BalanceScreen implements Controller {
     ));
     // The slides' controls are drawn, and their events bound, before the carousel starts.
     this.draw(body, this.template(d));
-    for (const s of d.slides) s.draw();
-    d.sections.draw();
+    const front = d.slides[d.firstFront];
+    if (detailedBalance === undefined && d.firstFront === 0 && front) {
+      // A requested reply: the card in front and its movements are drawn and shown first, in a frame of
+      // their own; the other cards, the carousel and the rest of the wiring come after that frame. (The
+      // card in front stands where the carousel will show it; a kept reply, whose front card may be
+      // another, is drawn at once.)
+      front.draw();
+      d.sections.draw();
+      await afterNextFrame(this.ctx.doc.defaultView);
+      // Drawn again or left meanwhile: that drawing, or none, goes on.
+      if (this.drawing !== d || !body.isConnected) return;
+      for (const s of d.slides) if (s !== front) s.draw();
+    } else {
+      for (const s of d.slides) s.draw();
+      d.sections.draw();
+    }
     this.handleEvents();
   }
 
@@ -251,13 +283,17 @@ export class BalanceScreen implements Controller {
 
   /**
    * Draws the screen once for a sample card where nobody sees it, starts a carousel on it and ends
-   * both at once, in one task: none of it is ever painted. The first real drawing then finds the
+   * both: none of it is ever painted (the holder is hidden). The first real drawing then finds the
    * templates prepared, the code compiled, the styles matched and the fonts at hand (at a 4× slower
    * CPU, some 50 ms less from the balance reply to the drawn screen). Only before the first showing.
+   * It runs while the token request is on its way, in three tasks (drawing, styling and laying out,
+   * the carousel), so that a reply arriving meanwhile waits for one of them only; once the screen is
+   * showing, the rest is left out.
    */
-  private rehearse(): void {
+  private async rehearse(): Promise<void> {
     const doc = this.ctx.doc;
-    if (this.body || !doc.body) return;
+    const win = doc.defaultView;
+    if (this.body || !doc.body || !win) return;
     const card = normaliseCard(sampleCard());
     if (!card) return;
     const d = this.newDrawing([card], QUIET_EVENTS, monthChoices(new Date()));
@@ -265,13 +301,18 @@ export class BalanceScreen implements Controller {
     holder.className = 'balance-holder balance-rehearsal';
     holder.setAttribute('aria-hidden', 'true');
     holder.inert = true;
-    render(this.template(d), holder);
-    for (const s of d.slides) s.draw();
-    d.sections.draw();
-    doc.body.append(holder);
     try {
+      render(this.template(d), holder);
+      for (const s of d.slides) s.draw();
+      d.sections.draw();
+      await nextTask(win);
+      if (this.body) return;
+      doc.body.append(holder);
+      holder.getBoundingClientRect();
+      await nextTask(win);
       const el = d.carouselPlace.value;
-      if (el) createCardCarousel(el, { ios: false, onSlideChange: () => undefined }).destroy(true, true);
+      if (this.body || !el) return;
+      createCardCarousel(el, { ios: false, onSlideChange: () => undefined }).destroy(true, true);
     } finally {
       holder.remove();
       d.paging.close();
