@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { accountRoutes, publicAccountRoutes } from './account';
 import { cardRoutes } from './cards';
+import { compressReply } from './compression';
 import { type Context, DENIED } from './http';
 import { AttemptLimiter } from './attempts';
 import { allowCrossOrigin, fromOwnPage, originSetting } from './origins';
@@ -230,6 +231,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (SERVICE_PATH.test(request.url)) state.settleStatusChanges();
     done();
   });
+  // The service's replies go out compressed when the request accepts it, as a real service sends them.
+  // Each token reply carries tokens made for it alone, and every /api reply needs the bearer token that
+  // no other site's page can attach: no secret repeats beside text another site chooses.
+  app.addHook('onSend', (request, reply, payload) =>
+    areaOf(request) === 'service' ? compressReply(request, reply, payload) : Promise.resolve(payload),
+  );
   const preflight = (_request: FastifyRequest, reply: FastifyReply) => reply.code(204).send();
   app.options('/token', preflight);
   app.options('/revoke', preflight);
