@@ -63,7 +63,7 @@ export class BalancePage {
     return this.page.locator('#seccionMovimientos .movement-list');
   }
   get rows() {
-    return this.movements.locator('li');
+    return this.movements.getByRole('listitem');
   }
   get merchants() {
     return this.movements.locator('.movement-merchant');

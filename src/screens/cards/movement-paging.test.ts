@@ -61,7 +61,7 @@ beforeEach(() => {
 });
 
 const list = () => host.querySelector('.movement-list');
-const rows = () => Array.from(host.querySelectorAll('.movement-list li'));
+const rows = () => Array.from(host.querySelectorAll('.movement-list [role="listitem"]'));
 const merchants = () => rows().map((r) => r.querySelector('.movement-merchant')?.textContent);
 const button = () => host.querySelector('button');
 /** Lets the reply's continuation run. */
@@ -80,7 +80,10 @@ describe('paging the movement list', () => {
     expect(merchants()).toEqual(['M30', 'M29', 'Mnull', 'M28', 'M27']);
     // The rows shown before are the same elements: the page added its own and touched nothing else.
     shown.forEach((row, i) => expect(rows()[i]).toBe(row));
-    expect(Array.from(list()?.childNodes ?? [], (node) => node.nodeName)).toEqual(rows().map(() => 'LI'));
+    // Elements only: a block for each page, holding that page's rows and nothing else.
+    const blocks = Array.from(list()?.childNodes ?? []);
+    expect(blocks.map((node) => (node as Element).className)).toEqual(['movement-page', 'movement-page']);
+    expect(blocks.map((node) => Array.from(node.childNodes))).toEqual([shown, rows().slice(shown.length)]);
     expect(host.querySelectorAll('.is-new')).toHaveLength(2);
     expect(list()?.hasAttribute('aria-busy')).toBe(false);
     expect(rowsAdded).toHaveBeenCalledTimes(1);

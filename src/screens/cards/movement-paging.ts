@@ -25,7 +25,19 @@ interface MovementPage {
 interface DrawnList {
   element: Element;
   listNumber: number;
-  rows: HTMLLIElement[][];
+  rows: HTMLElement[][];
+}
+
+/**
+ * A page's rows in a block of their own (`movement-page`), laid out and painted apart from the other
+ * pages: a new page leaves the older ones as they were, however many there are. The block has no role:
+ * its rows are items of the list itself, in order.
+ */
+function pageBlock(doc: Document, rows: HTMLElement[]): HTMLElement {
+  const block = doc.createElement('div');
+  block.className = 'movement-page';
+  block.append(...rows);
+  return block;
 }
 
 export interface PagingDeps {
@@ -87,10 +99,10 @@ export class MovementPaging {
   }
 
   /**
-   * The section. The list's rows are not in this template: `drawRowsInto` adds each new page's rows to
-   * the list element and changes nothing else in it, so that a page costs the same at the end of a
-   * long list as at its start. Chromium goes over the whole of an element before painting when the
-   * work of a tap changes its class or adds anything but elements to it (lit marks its places with
+   * The section. The list's rows are not in this template: `drawRowsInto` adds each new page's block
+   * of rows to the list element and changes nothing else in it, so that a page costs the same at the
+   * end of a long list as at its start. Chromium goes over the whole of an element before painting when
+   * the work of a tap changes its class or adds anything but elements to it (lit marks its places with
    * comments), hence rows drawn as elements of their own, and the loading mark on a veil beside the
    * list rather than on it.
    */
@@ -102,13 +114,14 @@ export class MovementPaging {
       ?hidden=${!open}
     >
       <div class="movement-rows">
-        <ul
+        <div
           class="movement-list"
+          role="list"
           aria-live="polite"
           aria-relevant="additions"
           aria-busy=${this.busy ? 'true' : nothing}
           ${listRows(this)}
-        ></ul>
+        ></div>
         <div class="movement-veil ${classMap({ [LOADING_CLASS]: this.busy })}" aria-hidden="true"></div>
       </div>
       <button
@@ -122,21 +135,26 @@ export class MovementPaging {
     </section>`;
   }
 
-  /** Brings the list element up to the pages: a new list from new rows, or the pages not yet drawn. */
+  /**
+   * Brings the list element up to the pages: a new list from new rows, or the pages not yet drawn, each
+   * page's rows in a block of their own (a page without rows has none).
+   */
   drawRowsInto(element: Element): void {
     if (this.drawn?.element !== element) this.drawn = { element, listNumber: -1, rows: [] };
     const drawn = this.drawn;
     const doc = element.ownerDocument;
+    const rowsOf = (pages: MovementPage[]) => pages.map((page) => movementRows(doc, page.movements, page));
+    const blocks = (rows: HTMLElement[][]) => rows.filter((r) => r.length > 0).map((r) => pageBlock(doc, r));
     if (drawn.listNumber !== this.listNumber) {
       drawn.listNumber = this.listNumber;
-      drawn.rows = this.pages.map((page) => movementRows(doc, page.movements, page));
-      element.replaceChildren(...drawn.rows.flat());
+      drawn.rows = rowsOf(this.pages);
+      element.replaceChildren(...blocks(drawn.rows));
       return;
     }
-    const added = this.pages.slice(drawn.rows.length).map((page) => movementRows(doc, page.movements, page));
+    const added = rowsOf(this.pages.slice(drawn.rows.length));
     if (added.length === 0) return;
     drawn.rows.push(...added);
-    element.append(...added.flat());
+    element.append(...blocks(added));
   }
 
   /** Takes the new marks off the rows that have them. */

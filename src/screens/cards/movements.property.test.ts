@@ -4,7 +4,7 @@ import { almost, overTheWire, strangeElements, transaction } from '../../../test
 import { withMonto } from './balance-model';
 import { lastMovementId, movementRows, NO_MOVEMENTS } from './movements';
 
-const ROW_ELEMENTS = ['li', 'span', 'small'];
+const ROW_ELEMENTS = ['div', 'span', 'small'];
 
 /** A page of movements as the balance screen gets it: straight from the reply, each given its amount. */
 const page = fc.oneof(
@@ -25,7 +25,7 @@ describe('movement rows of hostile movements', () => {
         const records = withMonto(movements);
         const list = drawn(movements, true);
         expect(strangeElements(list, ROW_ELEMENTS)).toEqual([]);
-        const rows = Array.from(list.querySelectorAll('li'));
+        const rows = Array.from(list.querySelectorAll('[role="listitem"]'));
         if (records.length === 0) {
           expect(rows.map((r) => r.textContent?.trim())).toEqual([NO_MOVEMENTS]);
           return;

@@ -41,8 +41,15 @@ function rowContent(m: BalanceMovement, isNew: boolean): TemplateResult {
     <span class="movement-amount">${currency(m.monto)}</span>`;
 }
 
+/** A row of the movement list: an item of the list, whichever block of rows it stands in. */
+function newRow(doc: Document): HTMLElement {
+  const row = doc.createElement('div');
+  row.setAttribute('role', 'listitem');
+  return row;
+}
+
 /** Draws a movement into its row, or draws it again there; without `newMarks` it is not marked new. */
-export function drawMovementRow(li: HTMLLIElement, m: BalanceMovement, newMarks: boolean): HTMLLIElement {
+export function drawMovementRow(li: HTMLElement, m: BalanceMovement, newMarks: boolean): HTMLElement {
   const isNew = newMarks && isMarked(m.isNew);
   const classes = ['movement', lookClass('movement-type', m.iType), lookClass('movement-tipo', m.tipo)];
   if (isNew) classes.push(NEW_CLASS);
@@ -54,8 +61,8 @@ export function drawMovementRow(li: HTMLLIElement, m: BalanceMovement, newMarks:
   return li;
 }
 
-function emptyRow(doc: Document): HTMLLIElement {
-  const li = doc.createElement('li');
+function emptyRow(doc: Document): HTMLElement {
+  const li = newRow(doc);
   li.className = `movement movement-type-${EMPTY_ROW_TYPE} movement-empty`;
   render(
     html`<span class="movement-mark" aria-hidden="true"></span>
@@ -76,9 +83,9 @@ export function movementRows(
   doc: Document,
   movements: readonly BalanceMovement[],
   options: { emptyRow: boolean; newMarks: boolean },
-): HTMLLIElement[] {
+): HTMLElement[] {
   if (movements.length === 0) return options.emptyRow ? [emptyRow(doc)] : [];
-  return movements.map((m) => drawMovementRow(doc.createElement('li'), m, options.newMarks));
+  return movements.map((m) => drawMovementRow(newRow(doc), m, options.newMarks));
 }
 
 /** The identifier of the last movement that has one; null when none has. */
