@@ -41,6 +41,7 @@ export function printSignIns(accounts: AccountSignIns[]): void {
     `${a.email} (${a.cards} cards)`,
     ms(of(a, (f) => f.totalMs)),
     ms(of(a, (f) => f.tokenMs)),
+    times(of(a, (f) => f.totalMs) / of(a, (f) => f.tokenMs)),
     ms(of(a, (f) => f.balanceMs)),
     kb(of(a, (f) => f.balanceBytes)),
     ms(of(a, (f) => f.work.script)),
@@ -54,6 +55,7 @@ export function printSignIns(accounts: AccountSignIns[]): void {
       `${many.cards} cards / ${few.cards} cards`,
       growth((f) => f.totalMs),
       growth((f) => f.tokenMs),
+      '',
       growth((f) => f.balanceMs),
       growth((f) => f.balanceBytes),
       growth((f) => f.work.script),
@@ -63,7 +65,17 @@ export function printSignIns(accounts: AccountSignIns[]): void {
   }
   printTable(
     `3. Tap on ENTRAR to the balance screen drawn (medians of ${accounts[0]?.runs.length ?? 0} runs)`,
-    ['account', 'total', '/token', 'DetailedBalance', 'reply', 'script', 'layout+style', 'main thread'],
+    [
+      'account',
+      'total',
+      '/token',
+      'total / /token',
+      'DetailedBalance',
+      'reply',
+      'script',
+      'layout+style',
+      'main thread',
+    ],
     rows,
   );
 }

@@ -27,30 +27,31 @@ function row(target: string, value: number, shown: (v: number) => string, met: (
 export function printSummary(all: AllFigures): void {
   const [few, many] = all.signIns;
   const signIn = (a: AccountSignIns | undefined) => (a ? median(a.runs.map((r) => r.totalMs)) : Number.NaN);
+  /** The sign-in ÷ its token request alone: what the client adds to the service's time. */
+  const overToken = (a: AccountSignIns | undefined) =>
+    a ? signIn(a) / median(a.runs.map((r) => r.tokenMs)) : Number.NaN;
   const lh = all.lighthouse.length ? lighthouseMedians(all.lighthouse) : undefined;
   const memory = memoryVerdict(all.memory);
   const cold = startRatio(all.cold);
+  const plain = startRatio({ blank: all.cold.blank, login: all.cold.static });
   const warm = all.warm.login.length ? startRatio(all.warm) : Number.NaN;
   const rows = [
-    [
-      'cold start ≤ 1.5× the empty page (aim 1.3×)',
-      times(cold),
-      cold <= 1.3 ? 'met' : cold <= 1.5 ? 'met (aim not reached)' : 'not met',
-    ],
+    row(`cold start ≤ 1.25× the empty page (static page ${times(plain)})`, cold, times, (v) => v <= 1.25),
     all.warm.hasWorker
-      ? row('warm start ≤ 1.2× the empty page', warm, times, (v) => v <= 1.2)
-      : ['warm start ≤ 1.2× the empty page', 'no service worker in the build', 'not met'],
-    row('sign-in, 3 cards ≤ 400 ms', signIn(few), ms, (v) => v <= 400),
+      ? row('warm start ≤ 1.15× the empty page', warm, times, (v) => v <= 1.15)
+      : ['warm start ≤ 1.15× the empty page', 'no service worker in the build', 'not met'],
+    row('sign-in, 3 cards ≤ 1.4× its /token request', overToken(few), times, (v) => v <= 1.4),
+    row('sign-in, 30 cards ≤ 1.4× its /token request', overToken(many), times, (v) => v <= 1.4),
     row('sign-in, 30 cards ≤ 1.2× 3 cards', signIn(many) / signIn(few), times, (v) => v <= 1.2),
     row('paging, last 5 ≤ 1.15× first 5', pagingRatio(all.paging), times, (v) => v <= 1.15),
     row(
-      'Lighthouse performance ≥ 0.98',
+      'Lighthouse performance 1.00',
       lh?.performance ?? Number.NaN,
       (v) => v.toFixed(2),
-      (v) => v >= 0.98,
+      (v) => v >= 1,
     ),
-    row('Lighthouse LCP ≤ 1.8 s', lh?.lcp ?? Number.NaN, ms, (v) => v <= 1800),
-    row('Lighthouse TBT ≤ 50 ms', lh?.tbt ?? Number.NaN, ms, (v) => v <= 50),
+    row('Lighthouse LCP ≤ 1,000 ms', lh?.lcp ?? Number.NaN, ms, (v) => v <= 1000),
+    row('Lighthouse TBT 0 ms', lh?.tbt ?? Number.NaN, ms, (v) => v < 0.5),
     row(
       'Lighthouse CLS ≤ 0.02',
       lh?.cls ?? Number.NaN,
