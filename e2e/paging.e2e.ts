@@ -59,7 +59,7 @@ test.describe('paging the movement list', () => {
     };
     const rows = nodes.filter((n) => n.role?.value === 'listitem' && !n.ignored);
     const owners = new Set(rows.map((r) => shownParent(r)));
-    expect([...owners].map((o) => o?.role?.value)).toEqual(['list']);
+    expect([...owners].map((o) => String(o?.role?.value))).toEqual(['list']);
     expect(rows).toHaveLength(10 * PAGES);
     // What each item reads as: its merchant, date and amount, in the list's order.
     const spoken = (await list.ariaSnapshot())

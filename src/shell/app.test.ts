@@ -108,7 +108,9 @@ describe('start-up', () => {
   });
 
   it('reads "deviceId" with the start\'s keys: later reads, the sign-in\'s, ask the storage nothing and see a new registration', async () => {
-    const { app, storage, store, started, platform } = setup({ settings: { PUSH_SENDER_ID: '123456789012' } });
+    const { app, storage, store, started, platform } = setup({
+      settings: { PUSH_SENDER_ID: '123456789012' },
+    });
     storage.data.set('deviceId', '"reg-0"');
     await app.init();
     await vi.waitFor(() => expect(started).toEqual([{ view: 'login', arg: 'login' }]));

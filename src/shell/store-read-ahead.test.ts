@@ -59,7 +59,7 @@ describe('LocalStore, reading ahead', () => {
     expect(storage.data.get('touchid')).toBe('true');
   });
 
-  it('answers the kept keys from what was read after the read-ahead has ended, with this store\'s writes', async () => {
+  it("answers the kept keys from what was read after the read-ahead has ended, with this store's writes", async () => {
     const { storage, reads, store } = counted();
     storage.data.set('deviceId', '"reg-0"');
     store.readAhead(['UserTemp'], ['deviceId']);
