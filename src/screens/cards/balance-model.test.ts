@@ -84,6 +84,14 @@ describe('ordering the cards', () => {
       ],
       ['100d', '12b', '9e', 'xa', 'nullc'],
     ],
+    [
+      [
+        ['', 'a'],
+        [0, 'b'],
+        ['  ', 'c'],
+      ],
+      ['0b', 'a', '  c'],
+    ],
   ] satisfies [[unknown, string][], string[]][])(
     'orders %j highest biAccount first, equals as they came',
     (given, order) => {
