@@ -272,3 +272,46 @@ test.describe('logout', () => {
     expect(balance.status).toBe(401);
   });
 });
+
+test.describe('an expired session', () => {
+  const operations = [
+    {
+      name: 'opening the balance',
+      before: async () => undefined,
+      act: (balance: BalancePage) =>
+        balance.page.locator('#footer').getByRole('link', { name: 'SALDO' }).click(),
+    },
+    {
+      name: 'the next page of movements',
+      before: (balance: BalancePage) => balance.open().then(() => balance.cards.first().waitFor()),
+      act: (balance: BalancePage) => balance.pagingButton.click(),
+    },
+  ] as const;
+
+  for (const { name, before, act } of operations) {
+    test(`${name}: "La sesión ha expirado.", then the login screen without the session`, async ({
+      page,
+      shell,
+      sandbox,
+    }) => {
+      const first = await shell.signedIn();
+      await shell.open();
+      await shell.sessionRenewed(first);
+      const balance = new BalancePage(page);
+      const drawn = (await shell.storeGet('User')) as User;
+      await before(balance);
+      // Every reply that reports success renews the session: the token to expire is the last one stored.
+      if (await balance.cards.count()) await shell.sessionRenewed(drawn);
+      const session = (await shell.storeGet('User')) as User;
+      expect(sandbox.state.expireAccessToken(session.access_token)).toBe(true);
+
+      await act(balance);
+      await expect(alertsOf(page).locator('.app-dialog-message')).toHaveText(['La sesión ha expirado.']);
+      await expect(page.locator('.frame-login')).toBeVisible();
+      await expect.poll(() => shell.storeGet('User')).toBeNull();
+      expect(await shell.storeGet('UserTemp')).toBe(DEMO.email);
+      await page.reload();
+      await expect(page.locator('.frame-login')).toBeVisible();
+    });
+  }
+});
