@@ -63,9 +63,11 @@ afterEach(() => sandbox.close());
 
 describe('the service contract', () => {
   it('signs in and renews the session with the refresh grant', async () => {
+    const before = await store.user();
     const renewed = await tokens.RefreshToken();
     expect(renewed).toMatchObject({ userName: 'demo@velmora.mx', token_type: 'bearer' });
     expect(typeof renewed.access_token).toBe('string');
+    expect(renewed.access_token).not.toBe(before.access_token);
     await store.set('User', renewed);
   });
 
@@ -93,6 +95,7 @@ describe('the service contract', () => {
         AccountId: card.Header.biAccount,
       }),
     );
+    expect(chart.length).toBeGreaterThan(0);
     expect(chart.every((s) => s.vcCommercial !== '' && s.Total > 0)).toBe(true);
     const list = readCardList(await service.List());
     expect(list.map((c) => c.vcCard).sort()).toEqual(cards!.map((c) => c.Header.vcCard).sort());
