@@ -49,8 +49,6 @@ function lockKit(bONOFF: number, status: () => Promise<unknown>) {
   return { doc, slide, lock, updateCardStatus, drawScreen, platform, Status, alerts, host, lockSwitch };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve));
-
 afterEach(() => void vi.useRealTimers());
 
 describe('the lock switch of the balance screen', () => {
@@ -76,9 +74,9 @@ describe('the lock switch of the balance screen', () => {
     kit.platform.dialogs.answer = answer;
     kit.lockSwitch().click();
     expect(kit.lockSwitch().checked).toBe(true);
-    await settled();
+    // The switch going back is the end of the change.
+    await vi.waitFor(() => expect(kit.lockSwitch().checked).toBe(false));
     expect(kit.Status).toHaveBeenCalledTimes(sent);
-    expect(kit.lockSwitch().checked).toBe(false);
     expect(kit.alerts).toEqual(alerts);
   });
 

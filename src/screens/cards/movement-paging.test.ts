@@ -34,6 +34,8 @@ let replies: ReturnType<typeof held>[];
 let asked: MovementsQuery[];
 let rowsAdded: ReturnType<typeof vi.fn<() => void>>;
 let paging: MovementPaging;
+/** The work of each tap on the paging button, which ends once its reply has been dealt with. */
+let taps: Promise<void>[];
 
 beforeEach(() => {
   host = document.createElement('div');
@@ -57,6 +59,13 @@ beforeEach(() => {
     },
     front.Transactions,
   );
+  taps = [];
+  const tap = paging.onPagingTap.bind(paging);
+  paging.onPagingTap = () => {
+    const work = tap();
+    taps.push(work);
+    return work;
+  };
   render(paging.template(true), host);
 });
 
@@ -64,8 +73,8 @@ const list = () => host.querySelector('.movement-list');
 const rows = () => Array.from(host.querySelectorAll('.movement-list li'));
 const merchants = () => rows().map((r) => r.querySelector('.movement-merchant')?.textContent);
 const button = () => host.querySelector('button');
-/** Lets the reply's continuation run. */
-const settled = () => new Promise((resolve) => setTimeout(resolve));
+/** Waits until every tap so far has dealt with its reply. */
+const settled = () => Promise.all(taps);
 
 describe('paging the movement list', () => {
   it('asks after the last movement that has an identifier and appends the page to the rows shown', async () => {
