@@ -112,6 +112,26 @@ describe('the lock switch of the balance screen', () => {
     expect(kit.alerts.slice(1)).toEqual([PENDING_TAP_ALERT_BALANCE, PENDING_TAP_ALERT_BALANCE]);
   });
 
+  it.each([
+    [30, 'La tarjeta cambiara de estatus en 30 segundos', '30.00'],
+    ['30', 'La tarjeta cambiara de estatus en 30 segundos', '30.00'],
+    [-45, 'La tarjeta cambiara de estatus en 45 segundos', '45.00'],
+    [2.5, 'La tarjeta cambiara de estatus en 2.5 segundos', '2.50'],
+    [' 2.50 ', 'La tarjeta cambiara de estatus en 2.5 segundos', '2.50'],
+  ] satisfies [unknown, string, string][])(
+    'a wait of %j alerts %j and the wait box starts at %s',
+    async (Value, alert, remaining) => {
+      vi.useFakeTimers();
+      const kit = lockKit(0, () => Promise.resolve({ Success: true, Data: { Value } }));
+      kit.platform.dialogs.answer = 'Si';
+      kit.lockSwitch().click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.alerts).toEqual([alert]);
+      const box = kit.doc.getElementById(WAIT_BOX_ID)!;
+      expect(box.querySelector('.wait-box-remaining')?.textContent).toBe(remaining);
+    },
+  );
+
   it('counts the wait down in the wait box, then draws the screen again from the kept reply', async () => {
     vi.useFakeTimers();
     const kit = lockKit(0, () => Promise.resolve({ Success: true, Data: { Value: 2 } }));
