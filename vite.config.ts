@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -21,8 +22,36 @@ const png = (file: string, size: number, purpose?: 'maskable') => ({
   ...(purpose ? { purpose } : {}),
 });
 
+/**
+ * The README's screens (360 × 740), shown by the install sheet of a phone: written into
+ * `screenshots/` of the build, and left out of the worker's precache.
+ */
+const SCREENSHOTS = [
+  ['login.png', 'Inicio de sesión'],
+  ['balance.png', 'Saldo y movimientos de tus tarjetas'],
+  ['chart-dark.png', 'Control de gastos, en el tema oscuro'],
+  ['blocking.png', 'Bloqueo de tarjetas'],
+  ['withdrawal-code.png', 'Código de retiro en OXXO'],
+] as const;
+const screenshot = (file: string) => readFileSync(new URL(`./docs/screens/${file}`, import.meta.url));
+/** A PNG's size, from its header. */
+const pngSize = (png: Buffer): string => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+const screenshotFiles = (): Plugin => ({
+  name: 'velmora-screenshots',
+  apply: 'build',
+  generateBundle() {
+    for (const [file] of SCREENSHOTS)
+      this.emitFile({
+        type: 'asset',
+        fileName: `screenshots/${file}`,
+        source: screenshot(file),
+      });
+  },
+});
+
 export default defineConfig({
   plugins: [
+    screenshotFiles(),
     VitePWA({
       // Our own worker source (app shell and push), with the precache list written into it.
       strategies: 'injectManifest',
@@ -35,6 +64,7 @@ export default defineConfig({
         // The whole built client: scripts, styles, the page, animations, pictures and icons (the
         // manifest joins by itself).
         globPatterns: ['**/*.{js,css,html,json,svg,png}'],
+        globIgnores: ['screenshots/**'],
       },
       includeManifestIcons: false,
       manifest: {
@@ -48,10 +78,17 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // No orientation: the app follows the phone, upright or on its side.
         theme_color: cssColor('color-brand'),
         background_color: cssColor('color-background'),
         icons: [png('icon-192.png', 192), png('icon-512.png', 512), png('maskable-512.png', 512, 'maskable')],
+        screenshots: SCREENSHOTS.map(([file, label]) => ({
+          src: `screenshots/${file}`,
+          sizes: pngSize(screenshot(file)),
+          type: 'image/png',
+          form_factor: 'narrow',
+          label,
+        })),
         shortcuts: [
           { name: 'Retiro en efectivo', url: './#retiroOxxo', icons: [png('shortcut-retiro.png', 96)] },
           { name: 'Saldo', url: './#saldo', icons: [png('shortcut-saldo.png', 96)] },

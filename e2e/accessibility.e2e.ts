@@ -18,7 +18,9 @@ test.describe('every screen passes the WCAG 2.2 AA checks', () => {
     await shell.open();
     const login = new LoginPage(page);
     await expect(login.submit).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
+    // Also axe's best practices: a first-level heading, everything inside landmarks.
+    expect(await wcagViolations(page, undefined, { bestPractice: true })).toEqual([]);
+    await expect(page.getByRole('heading', { level: 1, name: 'Velmora' })).toBeAttached();
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
     await expect(page.locator('#recoveryModal')).toBeVisible();
     expect(await wcagViolations(page)).toEqual([]);
@@ -31,7 +33,8 @@ test.describe('every screen passes the WCAG 2.2 AA checks', () => {
   test('home, change password, fingerprint and blocking', async ({ page, shell }) => {
     await signedIn(shell);
     await expect(page.getByRole('link', { name: 'SALDO' }).first()).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
+    // The main frame's user name line is inside the header landmark.
+    expect(await wcagViolations(page, undefined, { bestPractice: true })).toEqual([]);
     await page.getByRole('link', { name: 'CONFIGURACION' }).first().click();
     await expect(page.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
     expect(await wcagViolations(page)).toEqual([]);

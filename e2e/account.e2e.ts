@@ -227,6 +227,38 @@ test.describe('registration', () => {
     await expect(page.getByLabel('Email (Este será tu usuario)')).toBeVisible();
   });
 
+  test('the focus goes on to the e-mail after the card check; the eye button is no leaving of the password', async ({
+    page,
+    shell,
+  }) => {
+    await shell.open();
+    const login = new LoginPage(page);
+    await login.openRegistration();
+    await login.typeCard('5555', '0000', '0000', '0003');
+    const email = page.getByLabel('Email (Este será tu usuario)');
+    await expect(email).toBeFocused();
+    const password = login.registration.getByLabel('Contraseña', { exact: true });
+    const eye = login.registration.getByRole('button', { name: 'Mostrar contraseña', exact: true });
+    // Tab past the empty password lands on its own eye button, which shows it: no alert.
+    await password.focus();
+    await page.keyboard.press('Tab');
+    await expect(eye).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(password).toHaveAttribute('type', 'text');
+    // A tap on the eye while typing keeps the focus, and the keyboard, in the field.
+    await password.pressSequentially('Abc');
+    await eye.tap();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toBeFocused();
+    await password.pressSequentially('1');
+    await expect(password).toHaveValue('Abc1');
+    await expect(login.alerts).toHaveCount(0);
+    // Leaving for the next field is leaving it.
+    await page.getByLabel('Confirmar Contraseña').focus();
+    await expect(login.alerts).toHaveCount(1);
+    await expect(login.alerts).toContainText('FORMATO INCORRECTO');
+  });
+
   test('leaving the password field empty shows the format alert with all five lines', async ({
     page,
     shell,

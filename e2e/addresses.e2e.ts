@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type Shell } from './fixtures';
 import { BalancePage } from './pages/cards';
+import { LoginPage } from './pages/login';
 import { WithdrawalPage } from './pages/withdrawal';
 
 const homeMenu = (page: Page) => page.getByRole('navigation', { name: 'Inicio' });
@@ -107,6 +108,97 @@ test.describe('addresses', () => {
           await expect(page.locator('#userName')).toHaveText(DEMO.email);
         }
         // Home and login sit on the app's first entry: back leaves for the page before it.
+        await page.goBack();
+        await expect(page).toHaveURL(before);
+      });
+    }
+  });
+
+  test.describe('the back gesture with something open over the screen', () => {
+    const cases: {
+      what: string;
+      signedIn: boolean;
+      /** Opens the client, reaches the screen and opens the thing over it, which it returns. */
+      open: (page: Page, shell: Shell) => Promise<Locator>;
+      /** The screen still shown once the back gesture has closed it. */
+      stays: (page: Page) => Promise<void>;
+      /** Where the next back gesture goes: the menu-button rule stands again. */
+      then: 'home' | 'leaves';
+    }[] = [
+      {
+        what: 'the block confirmation on the balance',
+        signedIn: true,
+        open: async (page, shell) => {
+          await shell.open();
+          const balance = new BalancePage(page);
+          await balance.open();
+          await balance.frontCard.locator('.lock-switch').click();
+          return page.getByRole('alertdialog');
+        },
+        stays: async (page) => {
+          const balance = new BalancePage(page);
+          await expect(page.locator('#currentPage')).toHaveText('Saldo');
+          // Closed as Escape closes it: the switch is put back and nothing is sent.
+          await expect(
+            balance.frontCard.getByRole('switch', { name: 'bloquea tu tarjeta' }),
+          ).not.toBeChecked();
+        },
+        then: 'home',
+      },
+      {
+        what: 'an alert on the login screen',
+        signedIn: false,
+        open: async (page, shell) => {
+          await shell.open();
+          await new LoginPage(page).signIn(DEMO.email, 'Incorrecta#1');
+          return page.locator('#dialogs').getByRole('dialog');
+        },
+        stays: (page) => expect(page.locator('.frame-login')).toBeVisible(),
+        then: 'leaves',
+      },
+      {
+        what: 'the recovery form on the login screen',
+        signedIn: false,
+        open: async (page, shell) => {
+          await shell.open();
+          await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+          return page.getByRole('dialog', { name: 'Recuperar contraseña' });
+        },
+        stays: (page) => expect(page.locator('.frame-login')).toBeVisible(),
+        then: 'leaves',
+      },
+      {
+        what: 'the full-screen code on the withdrawal',
+        signedIn: true,
+        open: async (page, shell) => {
+          await shell.open('/#retiroOxxo');
+          const withdrawal = new WithdrawalPage(page);
+          await withdrawal.pendingRows.first().click();
+          await withdrawal.qrToggle.click();
+          return withdrawal.fullScreen;
+        },
+        stays: async (page) => {
+          const withdrawal = new WithdrawalPage(page);
+          await expect(withdrawal.codeScreen).toBeVisible();
+          await expect(withdrawal.qrToggle).toHaveAttribute('aria-pressed', 'false');
+        },
+        then: 'home',
+      },
+    ];
+
+    for (const { what, signedIn, open, stays, then } of cases) {
+      test(`closes ${what} first`, async ({ page, shell }) => {
+        if (signedIn) await shell.signedIn();
+        const before = page.url();
+        const opened = await open(page, shell);
+        await expect(opened).toBeVisible();
+        await page.goBack();
+        await expect(opened).toBeHidden();
+        await stays(page);
+        if (then === 'home') {
+          await page.goBack();
+          await expect(homeMenu(page)).toBeVisible();
+        }
         await page.goBack();
         await expect(page).toHaveURL(before);
       });

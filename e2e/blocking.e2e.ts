@@ -79,6 +79,49 @@ test.describe('lock switch of the balance screen', () => {
     expect(sent.at(-1)).toBe('vcProduct=&vcCard=604419&pbActivate=true');
   });
 
+  test('by keyboard the third card comes to the front, its switch blocks it, and it stays in front after the wait', async ({
+    page,
+  }) => {
+    const sent = statusRequests(page);
+    const balance = new BalancePage(page);
+    // From the header, Tab reaches no card out of sight, and the carousel stays where it is.
+    await page.getByRole('button', { name: 'Recargar' }).focus();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[inert]'))).toBe(false);
+    }
+    expect(await balance.carousel.evaluate((c) => c.scrollLeft)).toBe(0);
+    await expect(balance.cards.nth(2)).toHaveAttribute('inert');
+
+    await page.getByRole('button', { name: 'Tarjeta 3 de 3' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(balance.frontCard).toHaveAttribute('aria-label', '3 de 3');
+    await expect(balance.frontCard).not.toHaveAttribute('inert');
+    await expect(balance.cards.nth(0)).toHaveAttribute('inert');
+    // On from the button before the cards to the card's own switches.
+    await page.getByRole('link', { name: 'Agregar tarjeta' }).focus();
+    await page.keyboard.press('Tab');
+    const lock = balance.frontCard.getByRole('switch', { name: 'bloquea tu tarjeta' });
+    await expect(lock).toBeFocused();
+    await page.keyboard.press('Space');
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Estás seguro de querer bloquear temporalmente tu tarjeta?');
+    await confirm.getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(balance.alerts.last()).toContainText(WAIT_ALERT);
+    expect(sent).toEqual([`vcProduct=&vcCard=${CLASICA}&pbActivate=false`]);
+    await balance.closeAlerts();
+    await expect(page.locator('#animacionBloqueo')).toBeHidden({ timeout: 5_000 });
+
+    // Drawn again, the card just blocked is the one in front, and says so in words.
+    await expect(balance.frontCard).toHaveAttribute('aria-label', '3 de 3');
+    await expect(balance.frontCard.getByRole('switch', { name: 'desbloquea tu tarjeta' })).toBeChecked();
+    await expect(balance.frontCard.getByRole('switch', { name: 'desbloquea tu tarjeta' })).toBeFocused();
+    await expect(
+      balance.frontCard.locator('.card-picture-box').getByText('BLOQUEADA', { exact: true }),
+    ).toBeVisible();
+    await expect(balance.frontCard.locator('.card-number')).toHaveText(/\*\*31 2468$/);
+  });
+
   test('a wait that ends while another screen shows leaves that screen as it is', async ({ page }) => {
     const balance = new BalancePage(page);
     await balance.frontCard.locator('.lock-switch').click();
@@ -143,8 +186,12 @@ test.describe('blocking screen', () => {
     await expect(blocking.page.getByText('Consejo:')).toBeVisible();
     const card = blocking.cardOf(CLASICA);
     await expect(card).toContainText('Velmora Clásica');
-    await expect(card.getByText('BLOQUEADA')).toBeHidden();
-    await blocking.switchOf(CLASICA).click();
+    await expect(card.getByText('BLOQUEADA', { exact: true })).toBeHidden();
+    // The switch has its words beside it, and they are part of a target 48 px high.
+    await expect(card.getByRole('switch', { name: 'Tarjeta bloqueada' })).not.toBeChecked();
+    const words = card.getByText('Tarjeta bloqueada', { exact: true });
+    expect((await card.locator('label.blocking-switch').boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    await words.click();
     await expect(blocking.alerts.last()).toContainText(WAIT_ALERT);
     await expect(card.locator('.card-wait-text')).toContainText(
       /La tarjeta se actualizara en \d\.\d\d segundos/,
@@ -161,7 +208,7 @@ test.describe('blocking screen', () => {
 
     await blocking.closeAlerts();
     await expect(blocking.switchOf(CLASICA)).toBeChecked({ timeout: 5_000 });
-    await expect(card.getByText('BLOQUEADA')).toBeVisible();
+    await expect(card.getByText('BLOQUEADA', { exact: true })).toBeVisible();
     await expect.poll(() => shell.storeGet('tarjetaBloqueada')).toBeNull();
   });
 

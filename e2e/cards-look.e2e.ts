@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, test, wcagViolations } from './fixtures';
 import { BalancePage, BlockingPage } from './pages/cards';
 import { LoginPage } from './pages/login';
 
@@ -151,13 +151,23 @@ test('a card whose own picture fails shows the default one with its number; a bl
   await expect(front.locator('.card-picture')).toBeVisible();
   await expect(front.locator('.card-number')).toBeVisible();
   await expect(front.locator('.card-number')).toHaveText(/^\*{4} \*{4} \*{2}\d\d \d{4}$/);
-  await expect(front.getByRole('img', { name: 'BLOQUEADA' })).toHaveCount(0);
+  await expect(front.getByText('BLOQUEADA', { exact: true })).toHaveCount(0);
   expect(await dimmed(front.locator('.card-picture'))).toBe(false);
 
   await balance.swipe();
   await expect(balance.frontCard.getByRole('switch', { name: 'desbloquea tu tarjeta' })).toBeChecked();
-  const lock = balance.frontCard.getByRole('img', { name: 'BLOQUEADA' });
-  await expect(lock).toBeVisible();
+  // The padlock with the word beside it, light on dark in both themes; the balance still "DISPONIBLE".
+  const lock = balance.frontCard.locator('.lock-mark');
+  const word = lock.getByText('BLOQUEADA', { exact: true });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expect(word).toBeVisible();
+    expect(inside(await boxOf(word), await boxOf(lock))).toBe(true);
+    expect(await word.evaluate((w) => getComputedStyle(w).color)).toBe('rgb(255, 255, 255)');
+    expect(await wcagViolations(page, '.swiper-slide-active .lock-mark')).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(balance.frontCard.locator('.card-available')).toHaveText('DISPONIBLE');
   expect(inside(await boxOf(lock), await boxOf(balance.frontCard.locator('.card-picture-box')))).toBe(true);
   expect(intersects(await boxOf(lock), await boxOf(balance.frontCard.locator('.card-number')))).toBe(false);
   expect(await dimmed(balance.frontCard.locator('.card-picture'))).toBe(true);
@@ -169,7 +179,7 @@ test('a card whose own picture fails shows the default one with its number; a bl
   while (!((await blocking.frontCard.textContent()) ?? '').includes(BLOCKED_NAME)) await blocking.swipe();
   const card = blocking.frontCard;
   const picture = await boxOf(card.locator('.product-picture'));
-  const badge = card.getByText('BLOQUEADA');
+  const badge = card.getByText('BLOQUEADA', { exact: true });
   await expect(badge).toBeVisible();
   await expect(card.locator('.lock-mark')).toBeVisible();
   // The lock is a picture only: the badge's word names the state.

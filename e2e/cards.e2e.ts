@@ -222,7 +222,7 @@ test.describe('balance screen', () => {
     await expect(balance.spending).not.toHaveAttribute('aria-busy', 'true');
   });
 
-  test('without network, paging and a month show only the gateway alert and keep what they show', async ({
+  test('without network, paging and a month show only the gateway alert and keep what they show, the month without its loading mark', async ({
     page,
     context,
   }) => {
@@ -245,7 +245,9 @@ test.describe('balance screen', () => {
     await expect(balance.alerts).toHaveCount(1);
     await expect(balance.alerts).toContainText(NETWORK_ALERT);
     await expect.poll(() => balance.chartTexts()).toContain('Últimos 30 días');
-    await expect(balance.spending).toHaveAttribute('aria-busy', 'true');
+    // Nothing is loading: the month's loading mark goes with the alert.
+    await expect(balance.spending).not.toHaveAttribute('aria-busy');
+    await expect(balance.spending).not.toHaveClass(/is-loading/);
     await context.setOffline(false);
   });
 });

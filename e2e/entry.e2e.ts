@@ -38,7 +38,7 @@ test('the fingerprint screen puts the focus in the empty password field after it
   await expect(field).toBeFocused();
 });
 
-test('a tap that leaves a non-conforming password still acts, and the format alert shows', async ({
+test('a tap that leaves a non-conforming password still acts, and the format alert shows; the eye button does not leave it', async ({
   page,
   shell,
 }) => {
@@ -64,6 +64,10 @@ test('a tap that leaves a non-conforming password still acts, and the format ale
     await password.fill('corta');
     await toggle[how]();
     await expect(toggle).toHaveAttribute('aria-pressed', pressed);
+    // Showing the password keeps the focus in its field: it has not been left.
+    await expect(password).toBeFocused();
+    await expect(alertsOf(page)).toHaveCount(0);
+    await confirm.focus();
     await formatAlertShown();
 
     await confirm.fill(confirmText);

@@ -212,9 +212,17 @@ export function svgChanges(frames: number): Promise<number> {
   });
 }
 
-/** The WCAG 2.2 AA violations on the page (or in `include`), one line each: rule and elements. */
-export async function wcagViolations(page: Page, include?: string): Promise<string[]> {
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+/**
+ * The WCAG 2.2 AA violations on the page (or in `include`), one line each: rule and elements; with
+ * `bestPractice`, axe's best-practice findings (headings, landmarks) too.
+ */
+export async function wcagViolations(
+  page: Page,
+  include?: string,
+  options: { bestPractice?: boolean } = {},
+): Promise<string[]> {
+  const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+  let axe = new AxeBuilder({ page }).withTags(options.bestPractice ? [...tags, 'best-practice'] : tags);
   if (include) axe = axe.include(include);
   const { violations } = await axe.analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

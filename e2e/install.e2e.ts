@@ -59,10 +59,21 @@ test.describe('installed app', () => {
         manifest: link ? ((await (await fetch(link.href)).json()) as unknown) : null,
       };
     });
-    expect(manifest).toMatchObject({ lang: 'es-MX', display: 'standalone', orientation: 'portrait' });
-    const { shortcuts } = manifest as {
+    expect(manifest).toMatchObject({ lang: 'es-MX', display: 'standalone' });
+    // Upright or on its side, as the phone is held.
+    expect(manifest).not.toHaveProperty('orientation');
+    const { shortcuts, screenshots } = manifest as {
       shortcuts: { name: string; url: string; icons: { src: string }[] }[];
+      screenshots: { src: string; sizes: string; form_factor: string; label: string }[];
     };
+    expect(screenshots.length).toBeGreaterThan(0);
+    for (const shot of screenshots) {
+      expect([shot.form_factor, shot.label]).toEqual(['narrow', expect.any(String)]);
+      const res = await page.request.get(new URL(shot.src, url).href);
+      expect([shot.src, res.status(), res.headers()['content-type']]).toEqual([shot.src, 200, 'image/png']);
+      const png = await res.body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(shot.sizes);
+    }
     expect(shortcuts.map((s) => [s.name, new URL(s.url, url).href])).toEqual([
       ['Retiro en efectivo', `${shell.origin}/#retiroOxxo`],
       ['Saldo', `${shell.origin}/#saldo`],
@@ -75,6 +86,20 @@ test.describe('installed app', () => {
     for (const src of pictures.map(String)) {
       const res = await page.request.get(src);
       expect([src, res.status(), res.headers()['content-type']]).toEqual([src, 200, 'image/png']);
+    }
+  });
+
+  test("the title bar takes each theme's brand colour", async ({ page, shell }) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await shell.open();
+      const [meta, brand] = await page.evaluate(() => [
+        Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
+          .filter((m) => !m.media || matchMedia(m.media).matches)
+          .map((m) => m.content),
+        getComputedStyle(document.documentElement).getPropertyValue('--color-brand').trim(),
+      ]);
+      expect(meta).toEqual([brand]);
     }
   });
 

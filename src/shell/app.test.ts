@@ -358,6 +358,29 @@ describe('deviceReady', () => {
     await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['main']));
     expect(document.getElementById('userName')?.textContent).toBe('');
   });
+
+  it('closes the dialog opened last first, as Escape does, and shows the home screen once none is open', async () => {
+    const { app, platform, started } = setup();
+    app.deviceReady();
+    const cancelled: string[] = [];
+    const dialogs = ['under', 'over'].map((id) => {
+      const dialog = document.createElement('dialog');
+      dialog.id = id;
+      dialog.addEventListener('cancel', () => cancelled.push(id));
+      document.body.append(dialog);
+      dialog.showModal();
+      return dialog;
+    });
+    platform.lifecycle.fireMenu();
+    expect(cancelled).toEqual(['over']);
+    expect(dialogs.map((d) => d.open)).toEqual([true, false]);
+    platform.lifecycle.fireMenu();
+    expect(dialogs.map((d) => d.open)).toEqual([false, false]);
+    expect(started).toEqual([]);
+    platform.lifecycle.fireMenu();
+    await vi.waitFor(() => expect(started.map((s) => s.view)).toEqual(['main']));
+    dialogs.forEach((d) => d.remove());
+  });
 });
 
 describe('setupPush', () => {

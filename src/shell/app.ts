@@ -6,6 +6,7 @@ import { viewOf, type ViewName } from './router';
 import type { LocalStore } from './store';
 import { SESSION_KEYS } from './store-keys';
 import { FIRST_SCREEN_KEYS, type FirstScreenHint } from './first-screen-hint';
+import { OpenDialogs } from './open-dialogs';
 
 export const ALERT_TITLE = 'Velmora';
 export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
@@ -180,7 +181,11 @@ export class App {
 
     if (platform.device.platform) doc.body.classList.add(platform.device.platform);
     this.nativeAlerts = true;
-    platform.lifecycle.onMenuButton(() => void this.View('main'));
+    // The menu button (a browser's back gesture) closes an open dialog first, as Escape does.
+    const dialogs = new OpenDialogs(doc, (open) => platform.lifecycle.backCloses?.(open));
+    platform.lifecycle.onMenuButton(() => {
+      if (!dialogs.closeTop()) void this.View('main');
+    });
     // A view's address opened while the app is open leads where it leads at a start.
     platform.lifecycle.onAddress?.((address) => void this.isAuthenticated(address));
     platform.lifecycle.onResume(() => {

@@ -44,16 +44,18 @@ export function mainFrame(
 ): TemplateResult {
   const entries = data.touchid ? [...FOOTER_ENTRIES, FINGERPRINT_ENTRY] : FOOTER_ENTRIES;
   return html`<div class="frame frame-main">
-    <header class="app-header">
-      <button type="button" class="icon-button" aria-label="Recargar" @click=${actions.reload}>
-        <img src=${icons.reload} alt="" width="24" height="24" />
-      </button>
-      <h1 id="currentPage">${DEFAULT_TITLE}</h1>
-      <button type="button" class="icon-button exit-button" @click=${actions.exit}>
-        <img src=${icons.exit} alt="" width="24" height="24" /><span>salir</span>
-      </button>
+    <header class="frame-top">
+      <div class="app-header">
+        <button type="button" class="icon-button" aria-label="Recargar" @click=${actions.reload}>
+          <img src=${icons.reload} alt="" width="24" height="24" />
+        </button>
+        <h1 id="currentPage">${DEFAULT_TITLE}</h1>
+        <button type="button" class="icon-button exit-button" @click=${actions.exit}>
+          <img src=${icons.exit} alt="" width="24" height="24" /><span>salir</span>
+        </button>
+      </div>
+      <p class="user-name" id="userName">${userNameOf(data.User)}</p>
     </header>
-    <p class="user-name" id="userName">${userNameOf(data.User)}</p>
     <main id="renderBody" class="body-region"></main>
     <nav id="footer" class="app-footer" aria-label="Menú">
       ${entries.map(

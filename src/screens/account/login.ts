@@ -194,7 +194,9 @@ export class LoginScreen implements Controller {
             </ul>`
           : nothing
       }
-      <img class="login-logo" src=${icons.logo} alt="Velmora" width="220" height="64" loading="lazy" />
+      <h1 class="login-title">
+        <img class="login-logo" src=${icons.logo} alt="Velmora" width="220" height="64" loading="lazy" />
+      </h1>
       <form id="frmLogin" class="login-form" novalidate @submit=${(e: Event) => this.onLoginSubmit(e)}>
         <input type="hidden" name="grant_type" value="password" />
         <label class="visually-hidden" for="loginUser">Usuario (correo electrónico)</label>

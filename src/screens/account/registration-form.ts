@@ -135,7 +135,7 @@ export class RegistrationForm {
               mark: password,
               place: this.fields.Password,
               onKeyup: (e) => this.showStrength((e.currentTarget as HTMLInputElement).value),
-              onBlur: (e) => this.onPasswordBlur(e),
+              onLeave: (text) => this.alertPasswordFormat(text),
             })}
             ${password.message}
             <div
@@ -212,13 +212,18 @@ export class RegistrationForm {
   checkCardNumber(cardNumber: string): void {
     this.ctx.service.CheckCard({ CardNumber: cardNumber }).then(
       (reply) => {
+        // The request's overlay took the focus from the last box: it goes on to the e-mail field
+        // once the card has passed, else back to the box.
+        const dropped = this.focusDropped();
         if (isRecord(reply) && reply.Success === true) {
           this.accepted = true;
           this.userDataShown = true;
           this.redraw();
+          if (dropped) this.fields.Email.value?.focus();
         } else {
           this.accepted = false;
           this.redraw();
+          if (dropped) this.boxFields[3]?.value?.focus();
           this.ctx.app.alert(refusalMessage(reply, COMMUNICATION_ERROR));
         }
       },
@@ -226,16 +231,15 @@ export class RegistrationForm {
     );
   }
 
+  /** Nothing has the focus, or a card box still has it: the user has not moved on meanwhile. */
+  private focusDropped(): boolean {
+    const active = this.ctx.doc.activeElement;
+    return active === null || active === this.ctx.doc.body || this.boxFields.some((b) => b.value === active);
+  }
+
   private showStrength(password: string): void {
     this.strength = passwordStrength(password);
     this.redraw();
-  }
-
-  /** Leaving the field alerts; an alert taking the focus over the field is not leaving it. */
-  private onPasswordBlur(event: FocusEvent): void {
-    const to = event.relatedTarget;
-    if (to instanceof Element && to.closest('dialog')) return;
-    this.alertPasswordFormat((event.currentTarget as HTMLInputElement).value);
   }
 
   /** The format alert, shown when the password leaves its field failing the rule. */

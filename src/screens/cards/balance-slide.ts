@@ -140,7 +140,7 @@ export class BalanceSlide implements LockSlide {
             @load=${(e: Event) => this.onPictureLoad(e)}
             @error=${() => this.onPictureError()}
           />
-          ${blocked ? lockMark(BLOCKED_BADGE) : nothing}
+          ${blocked ? lockMark(null, BLOCKED_BADGE) : nothing}
           <span class="card-number">${h.numeroTarjeta}</span>
         </div>
         <div class="card-switches">

@@ -60,6 +60,8 @@ const QUIET_EVENTS: SlideEvents = {
 /** One drawing of the screen. */
 interface Drawing {
   slides: BalanceSlide[];
+  /** The card in front when the drawing starts. */
+  firstFront: number;
   carouselPlace: Ref<HTMLElement>;
   /** The section buttons and the two sections. */
   sections: DrawnPart;
@@ -121,8 +123,11 @@ export class BalanceScreen implements Controller {
     await this.render();
   }
 
-  /** Draws the screen from the given reply, or from a newly requested one when none is given. */
-  async render(detailedBalance?: unknown): Promise<void> {
+  /**
+   * Draws the screen from the given reply, or from a newly requested one when none is given. The card
+   * of `frontAccount` is in front when given (the card whose status has just changed), else card 0.
+   */
+  async render(detailedBalance?: unknown, frontAccount?: number): Promise<void> {
     const body = this.body;
     if (!body) return;
     useSpanishDates();
@@ -157,7 +162,13 @@ export class BalanceScreen implements Controller {
     }
     this.selectMeses = monthChoices(new Date());
     this.tearDown();
-    const d = (this.drawing = this.newDrawing());
+    const kept = this.Balance.findIndex((c) => numberOf(c.Header.biAccount) === frontAccount);
+    const d = (this.drawing = this.newDrawing(
+      this.Balance,
+      this.slideEvents,
+      this.selectMeses,
+      Math.max(kept, 0),
+    ));
     // The slides' controls are drawn, and their events bound, before the carousel starts.
     this.draw(body, this.template(d));
     for (const s of d.slides) s.draw();
@@ -174,8 +185,9 @@ export class BalanceScreen implements Controller {
     this.carousel = createCardCarousel(carouselEl, {
       ios: this.ctx.platform.device.platform === 'iOS',
       onSlideChange: () => this.onSlideChange(),
+      initialSlide: d.firstFront,
     });
-    const front = d.slides[0];
+    const front = this.frontSlide();
     if (!front) return;
     d.spending.showLast30Days(front.card);
     this.syncLockSwitch();
@@ -197,6 +209,12 @@ export class BalanceScreen implements Controller {
   /** This screen is the view showing. */
   isShowing(): boolean {
     return this.drawing !== null && this.body?.isConnected === true;
+  }
+
+  /** Brings the card to the front at once, as a swipe to it would. */
+  bringToFront(s: BalanceSlide): void {
+    const index = this.drawing?.slides.indexOf(s) ?? -1;
+    if (index >= 0 && this.carousel && this.carousel.activeIndex !== index) this.carousel.slideTo(index, 0);
   }
 
   /** The card in front with the controls drawn on it. */
@@ -265,6 +283,7 @@ export class BalanceScreen implements Controller {
     cards: BalanceCard[] = this.Balance,
     events: SlideEvents = this.slideEvents,
     months: MonthChoice[] = this.selectMeses,
+    firstFront = 0,
   ): Drawing {
     const slides = cards.map((card) => new BalanceSlide(card, events));
     const frontCard = () => this.frontSlide()?.card ?? null;
@@ -272,13 +291,14 @@ export class BalanceScreen implements Controller {
     const { service } = this.ctx;
     const d: Drawing = {
       slides,
+      firstFront,
       carouselPlace: createRef(),
       sections: new DrawnPart(() => this.sectionsTemplate(d)),
       openSection: 'movements',
-      // The first list of a drawing comes straight from card 0.
+      // The first list of a drawing comes straight from the card it starts with.
       paging: new MovementPaging(
         { service, frontCard, redraw, rowsAdded: () => this.carousel?.updateAutoHeight() },
-        slides[0]?.card.Transactions ?? [],
+        slides[firstFront]?.card.Transactions ?? [],
       ),
       spending: new SpendingSection(
         { service, frontCard, redraw, codeFailed: (e) => this.codeFailed(e) },
@@ -310,7 +330,13 @@ export class BalanceScreen implements Controller {
         <a href="#agTarjeta" class="new-card-button" data-view="agTarjeta" aria-label="Agregar tarjeta">
           <img src=${pictures.newCard} alt="" width="28" height="28" />
         </a>
-        <div class="swiper card-carousel" role="region" aria-label="Tus tarjetas" ${ref(d.carouselPlace)}>
+        <div
+          class="swiper card-carousel"
+          role="region"
+          aria-roledescription="carrusel"
+          aria-label="Tus tarjetas"
+          ${ref(d.carouselPlace)}
+        >
           <div class="swiper-wrapper">
             ${d.slides.map(
               (s, index) =>
@@ -324,7 +350,7 @@ export class BalanceScreen implements Controller {
                 ></div>`,
             )}
           </div>
-          <div class="swiper-pagination" aria-hidden="true"></div>
+          <div class="swiper-pagination"></div>
         </div>
       </div>
       <div class="balance-sections" ${ref(d.sections.place)}></div>

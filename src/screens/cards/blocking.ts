@@ -26,6 +26,8 @@ import {
 import './blocking.css';
 
 export const BLOCKING_TITLE = 'Bloqueo';
+/** What the switch of a card says: on, the card is blocked. */
+export const SWITCH_LABEL = 'Tarjeta bloqueada';
 export { BLOCKED_BADGE };
 
 export interface BlockingEntry extends CardSummary {
@@ -81,18 +83,19 @@ class BlockingCard {
         />
       </div>
       <p class="product-name">${e.vcProduct}</p>
-      <p class="card-digits">${e.vcCard}</p>
+      <p class="card-digits" id=${`digitos${e.vcCard}`}>${e.vcCard}</p>
       <p class="card-wait-text" aria-hidden="true" ?hidden=${!this.waitTextShown}>${this.waitText}</p>
       <p class="visually-hidden" aria-live="polite">${this.waitTextShown ? this.spokenText : ''}</p>
-      <div class="blocking-switch" ?hidden=${this.switchHidden}>
+      <label class="blocking-switch" ?hidden=${this.switchHidden}>
         <input
           type="checkbox"
           role="switch"
-          aria-label=${`Tarjeta ${e.vcCard} bloqueada`}
+          aria-describedby=${`digitos${e.vcCard}`}
           .checked=${live(this.checked)}
           @change=${(event: Event) => onSwitchChange(this, checkedOf(event))}
         />
-      </div>
+        <span class="blocking-switch-label">${SWITCH_LABEL}</span>
+      </label>
     </div>`;
   }
 }
@@ -204,6 +207,7 @@ export class BlockingScreen implements Controller {
       <div
         class="swiper blocking-carousel"
         role="region"
+        aria-roledescription="carrusel"
         aria-label="Tus tarjetas"
         ${ref(drawing.carouselPlace)}
       >
@@ -220,7 +224,7 @@ export class BlockingScreen implements Controller {
               ></div>`,
           )}
         </div>
-        <div class="swiper-pagination" aria-hidden="true"></div>
+        <div class="swiper-pagination"></div>
       </div>
       <p class="blocking-tip">
         <strong>Consejo:</strong> Si deseas mejorar la seguridad de tus cuentas, puedes mantener tus tarjetas

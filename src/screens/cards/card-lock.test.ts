@@ -9,7 +9,11 @@ import { BalanceCardLock, WAIT_BOX_ID, type LockScreen } from './card-lock';
 import { PENDING_TAP_ALERT_BALANCE } from './status-change';
 
 /** One card of the balance screen drawn with its lock switch, and the screen around it as the lock sees it. */
-function lockKit(bONOFF: number, status: () => Promise<unknown>) {
+function lockKit(
+  bONOFF: number,
+  status: () => Promise<unknown>,
+  inFront: 'this card' | 'another card' = 'this card',
+) {
   // A document of its own: the wait box is one per document.
   const doc = document.implementation.createHTMLDocument('');
   doc.body.innerHTML = `<div id="${WAIT_BOX_ID}" class="wait-box" hidden></div><div id="app"></div>`;
@@ -28,11 +32,23 @@ function lockKit(bONOFF: number, status: () => Promise<unknown>) {
     onPictureLoad: () => undefined,
   });
   const updateCardStatus = vi.fn<(accountId: number, status: number) => void>();
-  const drawScreen = vi.fn((_reply?: unknown) => Promise.resolve());
+  const drawScreen = vi.fn((_reply?: unknown, _frontAccount?: number) => Promise.resolve());
+  const other = normaliseCard({ Header: { biAccount: 9, vcCard: '604419', decBalance: 5, bONOFF: 1 } });
+  if (!other) throw new Error('no card');
+  const otherSlide = new BalanceSlide(other, {
+    onLockSwitchChange: () => undefined,
+    onOfflineSwitchChange: () => undefined,
+    onPictureLoad: () => undefined,
+  });
+  let front = inFront === 'this card' ? slide : otherSlide;
+  const bringToFront = vi.fn((s: unknown) => {
+    if (s === slide) front = slide;
+  });
   const screen: LockScreen = {
     ctx,
     DetailedBalance: null,
-    frontSlide: () => slide,
+    frontSlide: () => front,
+    bringToFront,
     updateCardStatus,
     render: drawScreen,
     isShowing: () => true,
@@ -46,7 +62,19 @@ function lockKit(bONOFF: number, status: () => Promise<unknown>) {
   slide.draw();
   lock.prepareWaitBox();
   const lockSwitch = () => host.querySelector<HTMLInputElement>('.lock-switch')!;
-  return { doc, slide, lock, updateCardStatus, drawScreen, platform, Status, alerts, host, lockSwitch };
+  return {
+    doc,
+    slide,
+    lock,
+    updateCardStatus,
+    drawScreen,
+    platform,
+    Status,
+    alerts,
+    host,
+    lockSwitch,
+    bringToFront,
+  };
 }
 
 afterEach(() => void vi.useRealTimers());
@@ -78,6 +106,17 @@ describe('the lock switch of the balance screen', () => {
     await vi.waitFor(() => expect(kit.lockSwitch().checked).toBe(false));
     expect(kit.Status).toHaveBeenCalledTimes(sent);
     expect(kit.alerts).toEqual(alerts);
+  });
+
+  it('acts on the card the switch belongs to, which comes to the front, whichever card was there', async () => {
+    const kit = lockKit(0, () => Promise.resolve({ Success: false }), 'another card');
+    kit.platform.dialogs.answer = 'Si';
+    kit.lockSwitch().click();
+    // The block of this active card, not the unblock of the blocked one that was in front.
+    await vi.waitFor(() =>
+      expect(kit.Status).toHaveBeenCalledWith({ vcProduct: '', vcCard: '604417', pbActivate: false }),
+    );
+    expect(kit.bringToFront).toHaveBeenCalledWith(kit.slide);
   });
 
   it('keeps the highlight of a blocked card once the switch has shown it', () => {
@@ -132,7 +171,7 @@ describe('the lock switch of the balance screen', () => {
     },
   );
 
-  it('counts the wait down in the wait box, then draws the screen again from the kept reply', async () => {
+  it('counts the wait down in the wait box, then draws the screen again from the kept reply, the card in front', async () => {
     vi.useFakeTimers();
     const kit = lockKit(0, () => Promise.resolve({ Success: true, Data: { Value: 2 } }));
     kit.platform.dialogs.answer = 'Si';
@@ -149,6 +188,6 @@ describe('the lock switch of the balance screen', () => {
     expect(kit.drawScreen).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1500);
     expect(box.hidden).toBe(true);
-    expect(kit.drawScreen).toHaveBeenCalledWith(null);
+    expect(kit.drawScreen).toHaveBeenCalledWith(null, 7);
   });
 });

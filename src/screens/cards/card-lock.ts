@@ -48,8 +48,10 @@ export interface LockScreen {
   readonly ctx: ScreenContext;
   DetailedBalance: unknown;
   frontSlide(): LockSlide | null;
+  /** Brings the card to the front at once. */
+  bringToFront(s: LockSlide): void;
   updateCardStatus(accountId: number, status: number): void;
-  render(detailedBalance?: unknown): Promise<void>;
+  render(detailedBalance?: unknown, frontAccount?: number): Promise<void>;
   /** The balance screen is the view showing. */
   isShowing(): boolean;
 }
@@ -190,14 +192,14 @@ export class BalanceCardLock {
     showArmedAlerts(s, (m) => this.ctx.app.alert(m), PENDING_TAP_ALERT_BALANCE);
   }
 
+  /** A switch acts on its own card, which comes to the front if it was not there. */
   onLockSwitchChange(s: LockSlide, checked: boolean): void {
+    this.screen.bringToFront(s);
     s.locked = checked;
-    void this.onChange();
+    void this.onChange(s);
   }
 
-  private async onChange(): Promise<void> {
-    const front = this.screen.frontSlide();
-    if (!front) return;
+  private async onChange(front: LockSlide): Promise<void> {
     const header = front.card.Header;
     const status = header.bONOFF;
     const block = front.locked;
@@ -257,7 +259,10 @@ export class BalanceCardLock {
     }
   }
 
-  /** Counts the wait down in the wait box, then draws the balance screen again from the kept reply. */
+  /**
+   * Counts the wait down in the wait box, then draws the balance screen again from the kept reply,
+   * with the changed card in front.
+   */
   runStatusWait(seconds: number, accountId: number, newStatus: number): void {
     const box = waitBoxOf(this.ctx);
     box.show(true);
@@ -270,7 +275,7 @@ export class BalanceCardLock {
         box.show(false);
         // Drawing into another screen would throw away what the user is doing there.
         if (!this.screen.isShowing()) return;
-        void this.screen.render(this.screen.DetailedBalance);
+        void this.screen.render(this.screen.DetailedBalance, accountId);
         // The switch the focus went back to has gone with the old drawing: the new one's takes it.
         const { activeElement, body } = this.ctx.doc;
         if (activeElement === null || activeElement === body) this.screen.frontSlide()?.focusLockSwitch();

@@ -7,11 +7,12 @@ export const BLOCKED_BADGE = 'BLOQUEADA';
 export const BLOCKED_CLASS = 'is-blocked';
 
 /**
- * The padlock laid over the picture of a blocked card. Named for assistive technology when nothing
- * else on the card says it is blocked; hidden from it where a visible text does.
+ * The padlock laid over the picture of a blocked card, with `word` written beside it when given.
+ * Named for assistive technology when nothing else on the card says it is blocked; hidden from it
+ * where a visible text does.
  */
-export function lockMark(name: string | null): TemplateResult {
-  return html`<span class="lock-mark">
+export function lockMark(name: string | null, word?: string): TemplateResult {
+  return html`<span class="lock-mark ${word ? 'with-word' : ''}">
     <svg
       viewBox="0 0 24 24"
       width="28"
@@ -34,5 +35,6 @@ export function lockMark(name: string | null): TemplateResult {
         d="M7 10.5h10a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2v-6a2 2 0 0 1 2-2Zm5 3.5a1.5 1.5 0 0 0-.75 2.8v1.7h1.5v-1.7A1.5 1.5 0 0 0 12 14Z"
       />
     </svg>
+    ${word ? html`<span class="lock-word">${word}</span>` : nothing}
   </span>`;
 }

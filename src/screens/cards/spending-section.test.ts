@@ -114,10 +114,10 @@ describe('the spending section', () => {
       busy: 'true',
     },
     {
-      when: 'the request fails: the chart and the loading mark stay',
+      when: 'the request fails or is refused offline: the chart stays, the loading mark goes',
       settle: (reply: ReturnType<typeof held>) => reply.fail(),
       label: LAST_30_DAYS,
-      busy: 'true',
+      busy: null,
     },
   ])('when $when', async ({ settle, label, busy: loading }) => {
     monthButton('mayo')?.click();

@@ -99,7 +99,10 @@ export class SpendingSection {
         AccountId: accountIdOf(header),
       });
     } catch {
-      // The gateway has told the user; the chart and the loading mark stay.
+      // The gateway has told the user; the chart stays, and nothing is loading any more.
+      if (this.closed) return;
+      this.busy = false;
+      this.deps.redraw();
       return;
     }
     if (this.closed) return;
