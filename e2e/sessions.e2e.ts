@@ -277,7 +277,7 @@ test.describe('an expired session', () => {
   const operations = [
     {
       name: 'opening the balance',
-      before: async () => undefined,
+      before: () => Promise.resolve(),
       act: (balance: BalancePage) =>
         balance.page.locator('#footer').getByRole('link', { name: 'SALDO' }).click(),
     },
