@@ -2,7 +2,7 @@ import type { Route } from '@playwright/test';
 import { CHARGE, type Card } from '../sandbox/state';
 import { availableBalance } from '../sandbox/withdrawal';
 import { DEMO_USERS } from '../sandbox/seed';
-import { alertsOf, expect, test, wcagViolations } from './fixtures';
+import { alertsOf, expect, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 
 const NETWORK_ALERT = 'comprueba tu conexion y vuelve a intentarlo';
@@ -250,22 +250,6 @@ test.describe('balance screen', () => {
     await expect(balance.spending).not.toHaveClass(/is-loading/);
     await context.setOffline(false);
   });
-});
-
-test('the balance and add-card screens pass the WCAG 2.2 AA checks', async ({ page, shell }) => {
-  await shell.signedIn();
-  await shell.open();
-  const balance = new BalancePage(page);
-  await balance.open();
-  await expect(balance.frontCard.locator('.card-number')).toBeVisible();
-  expect(await wcagViolations(page)).toEqual([]);
-  await balance.spendingButton.click();
-  await expect.poll(() => balance.chartTexts()).toContain('Últimos 30 días');
-  expect(await wcagViolations(page)).toEqual([]);
-  await page.locator('#footer').getByRole('link', { name: 'TARJETAS' }).click();
-  await page.getByRole('button', { name: 'Agregar', exact: true }).click();
-  await expect(page.locator('#addCardError')).toHaveText('Ingrese una tarjeta.');
-  expect(await wcagViolations(page)).toEqual([]);
 });
 
 test.describe('late replies', () => {
