@@ -36,7 +36,7 @@ async function setTextScale(page: Page, scale: number): Promise<void> {
 
 /**
  * What breaks the reflow of the screen shown: the page wider than the window, a dialog or one of its
- * buttons out of the window, a target smaller than 48 × 48 px. A switch or checkbox is tapped through
+ * buttons out of the window, a field too narrow for its value; a target smaller than 48 × 48 px. A switch or checkbox is tapped through
  * its label, which is measured in its place; what lies outside the window (the carousel's other cards)
  * is not. Each finding is one line.
  */
@@ -58,6 +58,8 @@ function reflowFaults(page: Page): Promise<{ reflow: string[]; targets: string[]
         for (const button of dialog.querySelectorAll('button'))
           if (outside(button.getBoundingClientRect())) faults.push(`${name(button)} out of the window`);
       }
+      for (const field of document.querySelectorAll('input'))
+        if (field.value && field.scrollWidth > field.clientWidth + 0.5) faults.push(`${name(field)} cut`);
       const modal = document.querySelector('dialog[open]');
       const controls = (modal ?? document).querySelectorAll(
         'a[href], button, input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex="-1"])',
@@ -138,6 +140,7 @@ for (const condition of CONDITIONS)
         await page.keyboard.press('Escape');
         await login.openRegistration();
         await expect(page.getByLabel('Dígitos 1 a 4 de la tarjeta')).toBeFocused();
+        await login.typeCard('5555', '0000');
         await expectReflows(page, 'registration');
       });
 
