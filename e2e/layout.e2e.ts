@@ -11,6 +11,7 @@ const TARGET_PX = 48;
 const UNMEASURED_TARGETS = '.blocking-switch';
 /** The chart's smallest label at the usual text size, in CSS pixels as shown. */
 const CHART_LABEL_PX = 12;
+const MONTH_TEXT_PX = 14;
 
 interface Condition {
   name: string;
@@ -169,6 +170,14 @@ for (const condition of CONDITIONS)
         expect
           .soft(await smallestChartText(page), "the chart's labels follow the text size")
           .toBeGreaterThanOrEqual(CHART_LABEL_PX * condition.textScale);
+        const monthText = await balance.spending
+          .locator('.month-button')
+          .evaluateAll((buttons) =>
+            Math.min(...buttons.map((b) => parseFloat(getComputedStyle(b).fontSize))),
+          );
+        expect
+          .soft(monthText, "the month buttons' text")
+          .toBeGreaterThanOrEqual(MONTH_TEXT_PX * condition.textScale);
 
         await new BlockingPage(page).open();
         await expectReflows(page, 'blocking');
