@@ -217,6 +217,22 @@ test.describe('a phone held sideways', () => {
     expect(onTop).toBe(true);
   });
 
+  test("the card-status wait box shows whole, its animation's picture included", async ({ page, shell }) => {
+    // The countdown stands still: the box stays for as long as the test looks at it.
+    await page.clock.install();
+    await signedIn(shell);
+    const balance = new BalancePage(page);
+    await balance.open();
+    await balance.frontCard.locator('.lock-switch').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(balance.alerts).toContainText('La tarjeta cambiara de estatus');
+    await balance.closeAlerts();
+    const content = page.locator('#animacionBloqueo .wait-box-content');
+    await expect(content).toBeVisible();
+    const box = await content.boundingBox();
+    expect(box && [box.y >= 0, box.y + box.height <= 360]).toEqual([true, true]);
+  });
+
   test('the QR code fits between the header and the footer', async ({ page, shell }) => {
     await signedIn(shell);
     const withdrawal = new WithdrawalPage(page);
