@@ -3,7 +3,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenKit } from '../../../test-support/screen-kit';
 import type { ScreenContext } from '../context';
-import { normaliseCard } from './balance-model';
+import { readCardBalance } from '../../service/records';
 import { BalanceSlide } from './balance-slide';
 import { BalanceCardLock, WAIT_BOX_ID, type LockScreen } from './card-lock';
 import { PENDING_TAP_ALERT_BALANCE } from './status-change';
@@ -13,7 +13,7 @@ function lockKit(bONOFF: number, status: () => Promise<unknown>) {
   // A document of its own: the wait box is one per document.
   const doc = document.implementation.createHTMLDocument('');
   doc.body.innerHTML = `<div id="${WAIT_BOX_ID}" class="wait-box" hidden></div><div id="app"></div>`;
-  const card = normaliseCard({
+  const card = readCardBalance({
     Header: { biAccount: 7, vcCard: '604417', decBalance: 10, bONOFF },
     Transactions: [],
   });
