@@ -65,7 +65,7 @@ afterEach(() => sandbox.close());
 
 describe('the service contract', () => {
   it('signs in and renews the session with the refresh grant', async () => {
-    const renewed = await tokens.RefreshToken();
+    const renewed = await tokens.refreshGrant(textOf((await store.user()).refresh_token));
     expect(renewed).toMatchObject({ userName: 'demo@velmora.mx', token_type: 'bearer' });
     expect(typeof renewed.access_token).toBe('string');
     await store.set('User', renewed);
