@@ -285,7 +285,7 @@ export class LoginScreen implements Controller {
     // The registration form's code, before anybody can have reached its bar.
     if (win) void whenSettled(win).then(() => loadRegistrationForm().catch(() => undefined));
     this.startAutomaticPrompt();
-    this.eventosRegistro();
+    // The registration panel binds its bar, boxes, toggles and form in its template: nothing to wire.
   }
 
   /** While fingerprint sign-in is on, its prompt comes up by itself a moment after the wiring. */
@@ -319,9 +319,6 @@ export class LoginScreen implements Controller {
       });
     });
   }
-
-  /** The registration panel binds its bar, boxes, toggles and form in its template; nothing needs a node. */
-  eventosRegistro(): void {}
 
   private hideEntry(index: number): void {
     this.hiddenEntries.add(index);
