@@ -86,6 +86,8 @@ export class LoginScreen implements Controller {
   fingerprint: FingerprintSignIn | null = null;
   /** Runs as a sign-in request goes out, so that the next screen's code can load meanwhile. */
   beforeSignIn: () => void = () => undefined;
+  /** The fingerprint button shows pressed while a sign-in the user tapped for is checking. */
+  fingerprintPressed = false;
 
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
@@ -164,6 +166,13 @@ export class LoginScreen implements Controller {
   }
 
   /** Brings the drawn screen up to date with the controller's state, keeping what was typed. */
+  /** Shows the fingerprint button pressed or released. */
+  pressFingerprint(pressed: boolean): void {
+    if (this.fingerprintPressed === pressed) return;
+    this.fingerprintPressed = pressed;
+    this.draw();
+  }
+
   private draw(): void {
     if (this.body?.isConnected) render(this.template(), this.body);
   }
@@ -222,7 +231,7 @@ export class LoginScreen implements Controller {
         <button
           type="button"
           id="btnHuella"
-          class="fingerprint-button"
+          class=${this.fingerprintPressed ? 'fingerprint-button pressed' : 'fingerprint-button'}
           aria-label="Entrar con huella digital"
           ?hidden=${!showFingerprint}
           @click=${() => this.fingerprint?.signIn(this, false)}
