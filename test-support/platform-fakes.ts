@@ -86,6 +86,10 @@ export class FakeDialogs implements Dialogs {
     this.confirms.push({ message, title, buttons });
     return Promise.resolve(this.answer);
   }
+
+  focus(el: HTMLElement): void {
+    el.focus();
+  }
 }
 
 export class FakeKeyboard implements Keyboard {

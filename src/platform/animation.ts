@@ -1,16 +1,10 @@
 import { whenSettled } from './settled';
 import { loadOnce } from './support';
-import type { LottiePlayback } from './lottie-playback';
+import type { AnimationHandle, LottiePlayback, PlayOptions } from './lottie-playback';
 
-export interface AnimationHandle {
-  destroy(): void;
-}
-
-export interface PlayOptions {
-  loop?: boolean;
-  /** Called once the animation's first frame, its pictures included, is on the screen. */
-  onDrawn?: () => void;
-}
+// The player's types live with the code that plays, which is loaded on first use and imports nothing
+// from here.
+export type { AnimationHandle, PlayOptions };
 
 export interface AnimationPlayer {
   /** Plays the JSON animation at `path` in `container`, looping unless told otherwise. */

@@ -1,6 +1,15 @@
 // The code that drives lottie-web, loaded with it (see `LottieAnimationPlayer`).
 import lottie from 'lottie-web/build/player/lottie_light';
-import type { AnimationHandle, PlayOptions } from './animation';
+
+export interface AnimationHandle {
+  destroy(): void;
+}
+
+export interface PlayOptions {
+  loop?: boolean;
+  /** Called once the animation's first frame, its pictures included, is on the screen. */
+  onDrawn?: () => void;
+}
 
 /** The longest `onDrawn` waits for one picture of an animation. */
 const PICTURE_WAIT_MS = 500;

@@ -22,6 +22,11 @@ export type ViewName = (typeof VIEW_NAMES)[number];
 export interface Controller {
   init(arg?: unknown): unknown;
   /**
+   * Wires what a library needs a node for (the carousel, the chart), after the screen is drawn. A
+   * screen whose controls are all bound in its templates has none.
+   */
+  handleEvents?(): unknown;
+  /**
    * Draws the screen with nothing read from the store, for a start whose store holds nothing that
    * changes it; its `init` follows once the store has answered, on the same drawing.
    */

@@ -86,6 +86,8 @@ export class LoginScreen implements Controller {
   fingerprint: FingerprintSignIn | null = null;
   /** Runs as a sign-in request goes out, so that the next screen's code can load meanwhile. */
   beforeSignIn: () => void = () => undefined;
+  /** The fingerprint button shows pressed while a sign-in the user tapped for is checking. */
+  fingerprintPressed = false;
 
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
@@ -164,6 +166,13 @@ export class LoginScreen implements Controller {
   }
 
   /** Brings the drawn screen up to date with the controller's state, keeping what was typed. */
+  /** Shows the fingerprint button pressed or released. */
+  pressFingerprint(pressed: boolean): void {
+    if (this.fingerprintPressed === pressed) return;
+    this.fingerprintPressed = pressed;
+    this.draw();
+  }
+
   private draw(): void {
     if (this.body?.isConnected) render(this.template(), this.body);
   }
@@ -224,7 +233,7 @@ export class LoginScreen implements Controller {
         <button
           type="button"
           id="btnHuella"
-          class="fingerprint-button"
+          class=${this.fingerprintPressed ? 'fingerprint-button pressed' : 'fingerprint-button'}
           aria-label="Entrar con huella digital"
           ?hidden=${!showFingerprint}
           @click=${() => this.fingerprint?.signIn(this, false)}
@@ -287,7 +296,7 @@ export class LoginScreen implements Controller {
     // The registration form's code, before anybody can have reached its bar.
     if (win) void whenSettled(win).then(() => loadRegistrationForm().catch(() => undefined));
     this.startAutomaticPrompt();
-    this.eventosRegistro();
+    // The registration panel binds its bar, boxes, toggles and form in its template: nothing to wire.
   }
 
   /** While fingerprint sign-in is on, its prompt comes up by itself a moment after the wiring. */
@@ -321,9 +330,6 @@ export class LoginScreen implements Controller {
       });
     });
   }
-
-  /** The registration panel binds its bar, boxes, toggles and form in its template; nothing needs a node. */
-  eventosRegistro(): void {}
 
   private hideEntry(index: number): void {
     this.hiddenEntries.add(index);

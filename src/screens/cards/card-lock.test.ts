@@ -3,7 +3,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenKit } from '../../../test-support/screen-kit';
 import type { ScreenContext } from '../context';
-import { normaliseCard } from './balance-model';
+import { readCardBalance } from '../../service/records';
 import { BalanceSlide } from './balance-slide';
 import { BalanceCardLock, WAIT_BOX_ID, type LockScreen } from './card-lock';
 import { PENDING_TAP_ALERT_BALANCE } from './status-change';
@@ -17,7 +17,7 @@ function lockKit(
   // A document of its own: the wait box is one per document.
   const doc = document.implementation.createHTMLDocument('');
   doc.body.innerHTML = `<div id="${WAIT_BOX_ID}" class="wait-box" hidden></div><div id="app"></div>`;
-  const card = normaliseCard({
+  const card = readCardBalance({
     Header: { biAccount: 7, vcCard: '604417', decBalance: 10, bONOFF },
     Transactions: [],
   });
@@ -33,7 +33,7 @@ function lockKit(
   });
   const updateCardStatus = vi.fn<(accountId: number, status: number) => void>();
   const drawScreen = vi.fn((_reply?: unknown, _frontAccount?: number) => Promise.resolve());
-  const other = normaliseCard({ Header: { biAccount: 9, vcCard: '604419', decBalance: 5, bONOFF: 1 } });
+  const other = readCardBalance({ Header: { biAccount: 9, vcCard: '604419', decBalance: 5, bONOFF: 1 } });
   if (!other) throw new Error('no card');
   const otherSlide = new BalanceSlide(other, {
     onLockSwitchChange: () => undefined,

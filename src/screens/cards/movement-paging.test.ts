@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MovementsQuery } from '../../service/client';
-import { normaliseCard, withMonto, type BalanceCard } from './balance-model';
+import { readCardBalance, readTransactions, type BalanceCard } from '../../service/records';
 import { MovementPaging } from './movement-paging';
 import { NEXT_PAGE, NO_MORE_MOVEMENTS, NO_MOVEMENTS } from './movements';
 
@@ -15,12 +15,12 @@ function held() {
 }
 
 const movements = (ids: (number | null)[], isNew = false) =>
-  withMonto(
+  readTransactions(
     ids.map((id) => ({ biTransaction: id, vcMerchant: `M${String(id)}`, iType: 1, decAmount: 5, isNew })),
   );
 
 function cardOf(account: number, ids: (number | null)[]): BalanceCard {
-  const card = normaliseCard({
+  const card = readCardBalance({
     Header: { biAccount: account, vcCard: `60441${account}`, decBalance: 10, bONOFF: 0 },
     Transactions: movements(ids),
   });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { withMonto } from './balance-model';
+import { readTransactions } from '../../service/records';
 import { movementRows, NEW_CLASS } from './movements';
 
 /** The one row drawn for `movement`, as the balance screen draws a page of the service. */
 function row(movement: Record<string, unknown>): HTMLLIElement {
   const [li] = movementRows(
     document,
-    withMonto([{ biTransaction: 1, vcMerchant: 'OXXO', decAmount: 5, ...movement }]),
+    readTransactions([{ biTransaction: 1, vcMerchant: 'OXXO', decAmount: 5, ...movement }]),
     { emptyRow: true, newMarks: true },
   );
   if (!li) throw new Error('no row drawn');

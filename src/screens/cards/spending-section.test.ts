@@ -1,7 +1,8 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChartQuery } from '../../service/client';
-import { normaliseCard, type BalanceCard, type MonthChoice } from './balance-model';
+import { readCardBalance, type BalanceCard } from '../../service/records';
+import type { MonthChoice } from './balance-model';
 import { SpendingSection } from './spending-section';
 import { LAST_30_DAYS, NO_DATA_TEXT } from './spending-rules';
 
@@ -18,7 +19,7 @@ const slices = (...pairs: [string, number][]) =>
   pairs.map(([vcCommercial, Total]) => ({ vcCommercial, Total }));
 
 function cardOf(account: number, chart: unknown): BalanceCard {
-  const card = normaliseCard({
+  const card = readCardBalance({
     Header: { biAccount: account, vcCard: `60441${account}`, decBalance: 10, bONOFF: 0 },
     Transactions: [],
     Chart: chart,

@@ -132,12 +132,10 @@ export class WithdrawalScreen implements Controller {
     this.amountError = null;
     this.code = null;
     this.fullScreen = false;
+    // The form's controls are bound in the template, and the QR image is drawn when a code opens:
+    // nothing is wired after.
     this.draw();
-    this.handleEvents();
   }
-
-  /** The form's controls are bound in the template; the QR image is drawn when a code opens. */
-  handleEvents(): void {}
 
   /** Draws the form or the code screen, with the screen's state. */
   private draw(): void {
