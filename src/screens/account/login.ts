@@ -1,7 +1,9 @@
 import { html, nothing, render } from 'lit-html';
+import { hydrate } from '@lit-labs/ssr-client';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Controller } from '../../shell/router';
 import { bodyRegion } from '../../shell/frames';
+import { FIRST_SCREEN_ATTRIBUTE, HELD_SUBMIT_ATTRIBUTE } from '../../shell/first-screen-taps';
 import { formToRecord } from '../../shell/form';
 import {
   checkFields,
@@ -111,14 +113,45 @@ export class LoginScreen implements Controller {
     this.registration = new RegistrationPanel(ctx, () => this.draw());
   }
 
-  /** Draws the screen before the store has answered, as it is for nobody (no name, no balances). */
+  /**
+   * Draws the screen before the store has answered, as it is for nobody (no name, no balances). When
+   * the page came with that drawing (rendered at build from `aheadTemplate`), the screen takes its
+   * elements over instead: what was typed and focused stays, and a submit made meanwhile is sent once
+   * the store has answered.
+   */
   drawAhead(): void {
     const body = bodyRegion(this.ctx.doc);
     if (!body) return;
     this.body = this.aheadBody = body;
-    this.UserTemp = this.userFieldText = null;
+    const holder = body.closest(`[${FIRST_SCREEN_ATTRIBUTE}]`);
+    if (!holder) {
+      this.UserTemp = this.userFieldText = null;
+      this.SaldoOffline = [];
+      this.render();
+      return;
+    }
+    this.reset();
+    // The field's text is bound as a property, which the take-over sets: to what was typed meanwhile.
+    const typed = body.querySelector<HTMLInputElement>('#loginUser')?.value ?? '';
+    hydrate(this.aheadTemplate(typed), body);
+    holder.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+    this.handleEvents();
+  }
+
+  /** The screen as it is drawn for nobody, before the store has answered; `typed` in the user field. */
+  aheadTemplate(typed = '') {
+    this.UserTemp = null;
+    this.userFieldText = typed || null;
     this.SaldoOffline = [];
-    this.render();
+    return this.template();
+  }
+
+  /** Sends the login form when it was submitted before the screen was taken over. */
+  private sendHeldSubmit(body: HTMLElement): void {
+    const form = body.querySelector<HTMLFormElement>(`#frmLogin[${HELD_SUBMIT_ATTRIBUTE}]`);
+    if (!form) return;
+    form.removeAttribute(HELD_SUBMIT_ATTRIBUTE);
+    form.requestSubmit();
   }
 
   async init(): Promise<void> {
@@ -144,6 +177,7 @@ export class LoginScreen implements Controller {
       if (!this.loginFields.userName.value?.value) this.userFieldText = storedName;
       this.draw();
       this.startAutomaticPrompt();
+      this.sendHeldSubmit(body);
       return;
     }
     this.UserTemp = this.userFieldText = storedName;
@@ -153,14 +187,19 @@ export class LoginScreen implements Controller {
   render(): void {
     const body = this.body;
     if (!body?.isConnected) return;
+    this.reset();
+    this.draw();
+    this.handleEvents();
+  }
+
+  /** The state of a new showing. */
+  private reset(): void {
     this.mailSent = false;
     this.hiddenEntries = new Set();
     this.loginErrors = {};
     this.recoveryError = null;
     this.passwordToggle.release();
     this.registration.reset();
-    this.draw();
-    this.handleEvents();
   }
 
   /** Brings the drawn screen up to date with the controller's state, keeping what was typed. */
@@ -195,9 +234,22 @@ export class LoginScreen implements Controller {
           : nothing
       }
       <h1 class="login-title">
-        <img class="login-logo" src=${icons.logo} alt="Velmora" width="220" height="64" loading="lazy" />
+        <img
+          class="login-logo"
+          src=${icons.logo}
+          alt="Velmora"
+          width="220"
+          height="64"
+          fetchpriority="high"
+        />
       </h1>
-      <form id="frmLogin" class="login-form" novalidate @submit=${(e: Event) => this.onLoginSubmit(e)}>
+      <form
+        id="frmLogin"
+        class="login-form"
+        method="dialog"
+        novalidate
+        @submit=${(e: Event) => this.onLoginSubmit(e)}
+      >
         <input type="hidden" name="grant_type" value="password" />
         <label class="visually-hidden" for="loginUser">Usuario (correo electrónico)</label>
         <input
