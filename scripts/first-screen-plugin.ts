@@ -4,8 +4,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { createServer, minify, transformWithOxc, type Plugin, type ResolvedConfig } from 'vite';
-import type { OutputBundle } from 'rollup';
+import {
+  createServer,
+  minify,
+  transformWithOxc,
+  type IndexHtmlTransformContext,
+  type Plugin,
+  type ResolvedConfig,
+} from 'vite';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 const MARKUP_MODULE = '/src/shell/first-screen-markup.ts';
 const TAPS_MODULE = 'src/shell/first-screen-taps.ts';

@@ -4,16 +4,21 @@ import type { LottiePlayback } from './lottie-playback';
 
 export interface AnimationHandle {
   destroy(): void;
+  /** Holds the animation still while `held` (where it is), and lets it go on after. */
+  hold(held: boolean): void;
 }
 
 export interface PlayOptions {
+  /** Repeats without end; otherwise it plays once and rests on its last frame. */
   loop?: boolean;
+  /** Plays once more, from its first frame, each time its container is drawn again (without `loop`). */
+  replayWhenShown?: boolean;
   /** Called once the animation's first frame, its pictures included, is on the screen. */
   onDrawn?: () => void;
 }
 
 export interface AnimationPlayer {
-  /** Plays the JSON animation at `path` in `container`, looping unless told otherwise. */
+  /** Plays the JSON animation at `path` in `container`, once unless told to loop. */
   play(container: HTMLElement, path: string, options?: PlayOptions): AnimationHandle;
 }
 
@@ -33,11 +38,14 @@ export class LottieAnimationPlayer implements AnimationPlayer {
 
   play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
     let destroyed = false;
+    let held = false;
     let inner: AnimationHandle | null = null;
     void whenSettled(this.win)
       .then(() => this.playback())
       .then((playback) => {
-        if (!destroyed) inner = playback.play(container, path, options);
+        if (destroyed) return;
+        inner = playback.play(container, path, options);
+        inner.hold(held);
       })
       .catch(() => {
         // Without the player the container simply stays empty.
@@ -47,6 +55,10 @@ export class LottieAnimationPlayer implements AnimationPlayer {
         destroyed = true;
         inner?.destroy();
         inner = null;
+      },
+      hold(value) {
+        held = value;
+        inner?.hold(value);
       },
     };
   }

@@ -168,7 +168,12 @@ export class App {
     this.overlayAnimated = true;
     const { overlay, platform } = this.deps;
     const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
-    platform.animation.play(box, this.deps.loadingAnimation, { loop: true, onDrawn: this.overlayDrawn });
+    // Once at each showing: a request that takes longer leaves it on its last frame, and the main
+    // thread, which draws it, idle.
+    platform.animation.play(box, this.deps.loadingAnimation, {
+      replayWhenShown: true,
+      onDrawn: this.overlayDrawn,
+    });
   }
 
   deviceReady(): void {

@@ -211,7 +211,11 @@ export class LoginScreen implements Controller {
     const showFingerprint = this.ctx.app.activeFingerPrint;
     const user = fieldMark('loginUser-message', this.loginErrors.userName);
     const password = fieldMark('loginPassword-message', this.loginErrors.password);
-    return html`<div class="login-screen">
+    return html`<div
+      class="login-screen"
+      @focusin=${() => this.onFocusChange()}
+      @focusout=${() => this.onFocusChange()}
+    >
       <div class="login-background" aria-hidden="true" ${ref(this.backgroundArea)}></div>
       ${
         this.SaldoOffline.length
@@ -367,11 +371,28 @@ export class LoginScreen implements Controller {
     void Promise.all([settled, this.ctx.app.overlayAnimationDrawn]).then(() => {
       // The screen was shown again, or left, meanwhile.
       if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
+      // Played once, then it rests on its last frame: a looping one keeps the main thread busy while
+      // the card holder types. It waits while a field has the focus.
       this.background = player.play(area, pictures.background, {
-        loop: true,
         onDrawn: () => area.classList.add('drawn'),
       });
+      this.background.hold(this.fieldFocused());
     });
+  }
+
+  /** Whether a text field of the screen has the focus. */
+  private fieldFocused(): boolean {
+    const focused = this.ctx.doc.activeElement;
+    return (
+      focused instanceof HTMLInputElement &&
+      focused.type !== 'hidden' &&
+      this.body?.contains(focused) === true
+    );
+  }
+
+  private onFocusChange(): void {
+    // Where the focus went is known once the change is over.
+    queueMicrotask(() => this.background?.hold(this.fieldFocused()));
   }
 
   /** The registration panel binds its bar, boxes, toggles and form in its template; nothing needs a node. */

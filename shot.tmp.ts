@@ -1,0 +1,16 @@
+import { chromium } from '@playwright/test';
+import { createSandbox } from './sandbox/server';
+import { chromiumLaunchOptions } from './e2e/chromium';
+const sandbox = await createSandbox({ port: 0, staticDir: 'dist', log: () => undefined });
+const browser = await chromium.launch(chromiumLaunchOptions());
+const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'es-MX' });
+const page = await ctx.newPage();
+const reqs: string[] = [];
+page.on('request', (r) => reqs.push(r.url().replace(sandbox.url, '')));
+await page.route(/\/assets\/index-[^/]*\.js$/, () => undefined);
+await page.goto(sandbox.url, { waitUntil: 'commit' });
+await page.waitForSelector('.login-logo');
+await page.waitForTimeout(800);
+await page.screenshot({ path: '/tmp/ffp/first-paint.png' });
+console.log(reqs.join('\n'));
+await browser.close(); await sandbox.close();

@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test';
+import { createSandbox } from './sandbox/server';
+import { chromiumLaunchOptions } from './e2e/chromium';
+const sandbox = await createSandbox({ port: 0, staticDir: 'dist', log: () => undefined });
+const browser = await chromium.launch(chromiumLaunchOptions());
+const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'es-MX' });
+ctx.on('request', (r) => { const u = r.url().replace(sandbox.url, ''); if (/icon|favicon/.test(u)) console.log(Date.now()%100000, r.serviceWorker() ? 'SW ' : 'page', '', u, r.headers()['cache-control'] ?? ''); });
+ctx.on('response', async (r) => { const u = r.url().replace(sandbox.url, ''); if (/favicon/.test(u)) console.log('  resp', Date.now()%100000, r.status(), r.fromServiceWorker(), u, r.headers()['cache-control'], r.request().timing().responseStart, (await r.request().sizes()).responseBodySize); });
+const page = await ctx.newPage();
+await page.goto(sandbox.url);
+await page.waitForTimeout(6000);
+await browser.close(); await sandbox.close();
