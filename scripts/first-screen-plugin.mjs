@@ -4,27 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import {
-  createServer,
-  minify,
-  transformWithOxc,
-  type IndexHtmlTransformContext,
-  type Plugin,
-  type ResolvedConfig,
-} from 'vite';
-
-type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+import { createServer, minify, transformWithOxc } from 'vite';
 
 const MARKUP_MODULE = '/src/shell/first-screen-markup.ts';
 const TAPS_MODULE = 'src/shell/first-screen-taps.ts';
 
-export interface FirstScreenMarkup {
-  frame: string;
-  login: string;
-}
-
 /** Renders the first screen with the client's modules, as Vite serves them to Node. */
-async function renderFirstScreen(config: ResolvedConfig): Promise<FirstScreenMarkup> {
+/** @param {{ root: string, define?: Record<string, unknown> }} config */
+export async function renderFirstScreen(config) {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -34,9 +21,7 @@ async function renderFirstScreen(config: ResolvedConfig): Promise<FirstScreenMar
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
-    const markup = (await server.ssrLoadModule(MARKUP_MODULE)) as {
-      firstScreenMarkup(): FirstScreenMarkup;
-    };
+    const markup = await server.ssrLoadModule(MARKUP_MODULE);
     return markup.firstScreenMarkup();
   } finally {
     await server.close();
@@ -44,8 +29,8 @@ async function renderFirstScreen(config: ResolvedConfig): Promise<FirstScreenMar
 }
 
 /** The built address of every picture of the bundle, by the source file's address in Node. */
-function builtAddresses(config: ResolvedConfig, bundle: OutputBundle): Map<string, string> {
-  const addresses = new Map<string, string>();
+function builtAddresses(config, bundle) {
+  const addresses = new Map();
   for (const output of Object.values(bundle)) {
     if (output.type !== 'asset') continue;
     for (const source of output.originalFileNames)
@@ -55,7 +40,7 @@ function builtAddresses(config: ResolvedConfig, bundle: OutputBundle): Map<strin
 }
 
 /** `markup` with the pictures' source addresses replaced by the built ones; any other is an error. */
-export function withBuiltAddresses(markup: string, addresses: ReadonlyMap<string, string>): string {
+export function withBuiltAddresses(markup, addresses) {
   const placed = markup.replace(/file:\/\/[^"'\s)]+/g, (address) => {
     const built = addresses.get(address);
     if (!built) throw new Error(`the first screen names ${address}, which the build does not hold`);
@@ -65,10 +50,10 @@ export function withBuiltAddresses(markup: string, addresses: ReadonlyMap<string
 }
 
 /** The page with the first screen in the app root, the overlay hidden and the early script first. */
-export function pageWithFirstScreen(page: string, markup: FirstScreenMarkup, tapsScript: string): string {
+export function pageWithFirstScreen(page, markup, tapsScript) {
   const frame = markup.frame.replace('</main>', `${markup.login}</main>`);
   if (frame === markup.frame) throw new Error('the login frame has no body region');
-  const steps: [RegExp, string][] = [
+  const steps = [
     [
       /<div id="app"><\/div>/,
       `<div id="app"><div class="frame-holder" data-first-screen>${frame}</div></div>`,
@@ -82,8 +67,10 @@ export function pageWithFirstScreen(page: string, markup: FirstScreenMarkup, tap
   }, page);
 }
 
-export function firstScreen(): Plugin {
-  let config: ResolvedConfig;
+/** @returns {import('vite').Plugin} */
+export function firstScreen() {
+  /** @type {import('vite').ResolvedConfig} */
+  let config;
   let tapsScript = '';
   return {
     name: 'velmora-first-screen',
