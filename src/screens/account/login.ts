@@ -133,8 +133,14 @@ export class LoginScreen implements Controller {
     this.reset();
     // The field's text is bound as a property, which the take-over sets: to what was typed meanwhile.
     const typed = body.querySelector<HTMLInputElement>('#loginUser')?.value ?? '';
-    hydrate(this.aheadTemplate(typed), body);
     holder.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+    try {
+      hydrate(this.aheadTemplate(typed), body);
+    } catch {
+      // A page that does not match this client's templates: drawn anew.
+      body.replaceChildren();
+      this.draw();
+    }
     this.handleEvents();
   }
 
@@ -211,6 +217,8 @@ export class LoginScreen implements Controller {
     const showFingerprint = this.ctx.app.activeFingerPrint;
     const user = fieldMark('loginUser-message', this.loginErrors.userName);
     const password = fieldMark('loginPassword-message', this.loginErrors.password);
+    // The login form's `method="dialog"`: a submit made before any script of the page has run goes
+    // nowhere (the page's first script holds it for the client).
     return html`<div
       class="login-screen"
       @focusin=${() => this.onFocusChange()}
