@@ -23,7 +23,7 @@ export class FakeAnimationPlayer implements AnimationPlayer {
   readonly played: { container: HTMLElement; path: string }[] = [];
   play(container: HTMLElement, path: string): AnimationHandle {
     this.played.push({ container, path });
-    return { destroy: () => undefined };
+    return { destroy: () => undefined, hold: () => undefined };
   }
 }
 

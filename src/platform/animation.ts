@@ -7,7 +7,7 @@ import type { AnimationHandle, LottiePlayback, PlayOptions } from './lottie-play
 export type { AnimationHandle, PlayOptions };
 
 export interface AnimationPlayer {
-  /** Plays the JSON animation at `path` in `container`, looping unless told otherwise. */
+  /** Plays the JSON animation at `path` in `container`, once unless told to loop. */
   play(container: HTMLElement, path: string, options?: PlayOptions): AnimationHandle;
 }
 
@@ -27,11 +27,14 @@ export class LottieAnimationPlayer implements AnimationPlayer {
 
   play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
     let destroyed = false;
+    let held = false;
     let inner: AnimationHandle | null = null;
     void whenSettled(this.win)
       .then(() => this.playback())
       .then((playback) => {
-        if (!destroyed) inner = playback.play(container, path, options);
+        if (destroyed) return;
+        inner = playback.play(container, path, options);
+        inner.hold(held);
       })
       .catch(() => {
         // Without the player the container simply stays empty.
@@ -41,6 +44,10 @@ export class LottieAnimationPlayer implements AnimationPlayer {
         destroyed = true;
         inner?.destroy();
         inner = null;
+      },
+      hold(value) {
+        held = value;
+        inner?.hold(value);
       },
     };
   }
