@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstScreen } from './scripts/first-screen-plugin.mjs';
 
 // Deployment settings are fixed at build time from the environment of `npm run build`.
 const setting = (name: string, fallback = ''): string => JSON.stringify(process.env[name] ?? fallback);
@@ -52,6 +53,7 @@ const screenshotFiles = (): Plugin => ({
 export default defineConfig({
   plugins: [
     screenshotFiles(),
+    firstScreen(),
     VitePWA({
       // Our own worker source (app shell and push), with the precache list written into it.
       strategies: 'injectManifest',

@@ -1,66 +1,31 @@
-import { DEMO, expect, openView, svgChanges, test, wcagViolations, type Shell } from './fixtures';
-import { BalancePage, BlockingPage } from './pages/cards';
+import { DEMO, expect, svgChanges, test, wcagViolations, type Shell } from './fixtures';
+import { BalancePage } from './pages/cards';
 import { LoginPage } from './pages/login';
+import { SCREEN_WALKS } from './screen-walks';
 
 async function signedIn(shell: Shell) {
   await shell.signedIn(DEMO.email, DEMO.password, { touchid: true });
   await shell.open();
 }
 
-test.describe('every screen passes the WCAG 2.2 AA checks', () => {
-  test('login, with the offline balances, the registration panel and the recovery form', async ({
-    page,
-    shell,
-  }) => {
-    await shell.seedStore({
-      SaldoOffline: JSON.stringify([{ Saldo: 1520.5, Tarjeta: '604419', Fecha: '5 ene 2026 14:30' }]),
-    });
-    await shell.open();
-    const login = new LoginPage(page);
-    await expect(login.submit).toBeVisible();
-    // Also axe's best practices: a first-level heading, everything inside landmarks.
-    expect(await wcagViolations(page, undefined, { bestPractice: true })).toEqual([]);
-    await expect(page.getByRole('heading', { level: 1, name: 'Velmora' })).toBeAttached();
-    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
-    await expect(page.locator('#recoveryModal')).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await login.openRegistration();
-    await expect(page.getByLabel('Dígitos 1 a 4 de la tarjeta')).toBeFocused();
-    expect(await wcagViolations(page)).toEqual([]);
+// The offline page is checked where its browser test opens it, in the shell's tests.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`every screen passes the WCAG 2.2 AA checks, in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+    for (const walk of SCREEN_WALKS) {
+      test(walk.name, async ({ page, shell }) => {
+        await walk.start(shell);
+        for (const step of walk.steps) {
+          await step.reach(page);
+          expect(
+            await wcagViolations(page, undefined, { bestPractice: step.bestPractice ?? false }),
+            step.screen,
+          ).toEqual([]);
+        }
+      });
+    }
   });
-
-  test('home, change password, fingerprint and blocking', async ({ page, shell }) => {
-    await signedIn(shell);
-    await expect(page.getByRole('link', { name: 'SALDO' }).first()).toBeVisible();
-    // The main frame's user name line is inside the header landmark.
-    expect(await wcagViolations(page, undefined, { bestPractice: true })).toEqual([]);
-    await page.getByRole('link', { name: 'CONFIGURACION' }).first().click();
-    await expect(page.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await openView(page, 'huellaDigital');
-    await expect(page.locator('#currentPage')).toHaveText('Huella Digital');
-    expect(await wcagViolations(page)).toEqual([]);
-    await new BlockingPage(page).open();
-    expect(await wcagViolations(page)).toEqual([]);
-  });
-
-  test('the wait box, an alert and a confirmation', async ({ page, shell }) => {
-    await signedIn(shell);
-    const balance = new BalancePage(page);
-    await balance.open();
-    await balance.frontCard.locator('.lock-switch').click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
-    await expect(balance.alerts).toContainText('La tarjeta cambiara de estatus');
-    expect(await wcagViolations(page)).toEqual([]);
-    await balance.closeAlerts();
-    await expect(page.locator('#animacionBloqueo')).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-  });
-  // The offline page is checked where its browser test opens it, in the shell's tests.
-});
+}
 
 test.describe('focus', () => {
   test('an alert keeps the focus while it is open and gives it back when it closes', async ({

@@ -1,6 +1,7 @@
 import { DEMO, expect, openView, svgChanges, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 import { LoginPage } from './pages/login';
+import type { Locator, Page } from '@playwright/test';
 
 test('animations run only while shown and leave nothing behind in the page', async ({ page, shell }) => {
   await shell.open();
@@ -21,4 +22,77 @@ test('animations run only while shown and leave nothing behind in the page', asy
   await balance.open();
   // lottie-web's font measuring spans are taken away again.
   await expect(page.locator('body > span[aria-hidden="true"]')).toHaveCount(0);
+});
+
+/** Whether the drawing in `area` changes while the page's clock runs on by half a second. */
+async function moves(page: Page, area: Locator): Promise<boolean> {
+  const before = await area.innerHTML();
+  await page.clock.runFor(500);
+  return (await area.innerHTML()) !== before;
+}
+
+/** As a phone's browser reports the page going to the background, or back. */
+function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  return page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Runs the page's clock on until `area`'s animation is in `state`. */
+async function until(page: Page, area: Locator, state: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return area.getAttribute('data-playback');
+    })
+    .toBe(state);
+}
+
+test('the login background plays once and rests, and waits while a field has the focus or the page is hidden', async ({
+  page,
+  shell,
+}) => {
+  await page.clock.install();
+  await shell.open();
+  const login = new LoginPage(page);
+  const background = page.locator('.login-background');
+  await until(page, background, 'playing');
+  expect(await moves(page, background)).toBe(true);
+
+  await login.user.focus();
+  await expect(background).toHaveAttribute('data-playback', 'paused');
+  expect(await moves(page, background)).toBe(false);
+  await login.password.focus();
+  expect(await moves(page, background)).toBe(false);
+  await login.password.blur();
+  await expect(background).toHaveAttribute('data-playback', 'playing');
+
+  await setVisibility(page, 'hidden');
+  await expect(background).toHaveAttribute('data-playback', 'paused');
+  expect(await moves(page, background)).toBe(false);
+  await setVisibility(page, 'visible');
+  await expect(background).toHaveAttribute('data-playback', 'playing');
+
+  // One play is about 7.4 seconds; then it stands still on its last frame.
+  await page.clock.runFor(8000);
+  await until(page, background, 'ended');
+  expect(await moves(page, background)).toBe(false);
+});
+
+test('the overlay animation plays once while a request is on its way, then stands still', async ({
+  page,
+  shell,
+}) => {
+  await page.clock.install();
+  await shell.open();
+  const login = new LoginPage(page);
+  const overlay = page.locator('#loading .loading-animation');
+  await page.route('**/token', () => undefined);
+  await login.signIn(DEMO.email, DEMO.password);
+  await until(page, overlay, 'playing');
+  // One play is about 7.3 seconds.
+  await page.clock.runFor(8000);
+  await until(page, overlay, 'ended');
+  expect(await moves(page, overlay)).toBe(false);
 });

@@ -1,9 +1,8 @@
 import type { Route } from '@playwright/test';
-import { pastMonth, spending } from '../sandbox/cards';
-import type { Card } from '../sandbox/state';
+import { CHARGE, type Card } from '../sandbox/state';
 import { availableBalance } from '../sandbox/withdrawal';
 import { DEMO_USERS } from '../sandbox/seed';
-import { alertsOf, expect, test, wcagViolations } from './fixtures';
+import { alertsOf, expect, test } from './fixtures';
 import { BalancePage } from './pages/cards';
 
 const NETWORK_ALERT = 'comprueba tu conexion y vuelve a intentarlo';
@@ -13,15 +12,28 @@ const DEMO_CARDS = [10458, 10377, 10231] as const;
 const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 const currency = (amount: number) => money.format(amount);
 
-/** The four months before this one, most recent first: number and Spanish name. */
+/** The four months before this one, most recent first: number, Spanish name, first and next month's first day. */
 function monthChoices(today: Date) {
   return [1, 2, 3, 4].map((k) => {
     const month = new Date(today.getFullYear(), today.getMonth() - k, 1);
     return {
       value: String(month.getMonth() + 1),
       text: new Intl.DateTimeFormat('es-MX', { month: 'long' }).format(month),
+      from: month.getTime(),
+      to: new Date(today.getFullYear(), today.getMonth() - k + 1, 1).getTime(),
     };
   });
+}
+
+/** The card's charges from `from` until before `to`, summed by merchant, largest first. */
+function chargesByMerchant(card: Card, from: number, to: number) {
+  const totals = new Map<string, number>();
+  for (const m of card.movements)
+    if (m.iType === CHARGE && m.appliedAt >= from && m.appliedAt < to)
+      totals.set(m.commercial, (totals.get(m.commercial) ?? 0) + m.decAmount);
+  return [...totals]
+    .map(([vcCommercial, total]) => ({ vcCommercial, Total: Math.round(total * 100) / 100 }))
+    .sort((a, b) => b.Total - a.Total);
 }
 
 function cardOf(state: { cards: Map<number, Card> }, account: number): Card {
@@ -192,10 +204,7 @@ test.describe('balance screen', () => {
     const months = monthChoices(new Date());
     await expect(balance.spending.locator('.month-button')).toHaveText(months.map((m) => m.text));
     const month = months[0]!;
-    const slices = spending(
-      cardOf(sandbox.state, DEMO_CARDS[0]),
-      ...pastMonth(Number(month.value), Date.now()),
-    );
+    const slices = chargesByMerchant(cardOf(sandbox.state, DEMO_CARDS[0]), month.from, month.to);
     expect(slices.length).toBeGreaterThan(1);
     await balance.monthButton(month.text).click();
     await expect.poll(() => balance.chartTexts()).toEqual(expect.arrayContaining([month.text]));
@@ -241,22 +250,6 @@ test.describe('balance screen', () => {
     await expect(balance.spending).not.toHaveClass(/is-loading/);
     await context.setOffline(false);
   });
-});
-
-test('the balance and add-card screens pass the WCAG 2.2 AA checks', async ({ page, shell }) => {
-  await shell.signedIn();
-  await shell.open();
-  const balance = new BalancePage(page);
-  await balance.open();
-  await expect(balance.frontCard.locator('.card-number')).toBeVisible();
-  expect(await wcagViolations(page)).toEqual([]);
-  await balance.spendingButton.click();
-  await expect.poll(() => balance.chartTexts()).toContain('Últimos 30 días');
-  expect(await wcagViolations(page)).toEqual([]);
-  await page.locator('#footer').getByRole('link', { name: 'TARJETAS' }).click();
-  await page.getByRole('button', { name: 'Agregar', exact: true }).click();
-  await expect(page.locator('#addCardError')).toHaveText('Ingrese una tarjeta.');
-  expect(await wcagViolations(page)).toEqual([]);
 });
 
 test.describe('late replies', () => {

@@ -65,6 +65,22 @@ test.describe('fingerprint sign-in', () => {
     expect(await shell.storeGet('activeFingerPrintData')).toBeNull();
   });
 
+  test('an empty password alerts, and the focus goes to the password once the alert is closed', async ({
+    page,
+    shell,
+  }) => {
+    await addPlatformAuthenticator(page);
+    await shell.signedIn();
+    await openSettings(page, shell);
+    await enrol(page, '');
+    const alert = alertsOf(page);
+    await expect(alert).toContainText('Ingresa tu contraseña de Velmora');
+    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+    await closeAlerts(page);
+    await expect(page.getByLabel('Ingresa tu contraseña de Velmora', { exact: true })).toBeFocused();
+    expect(await shell.storeGet('activeFingerPrintData')).toBeNull();
+  });
+
   test('a failed check at enrolment shows the screen again and turns the sensor off', async ({
     page,
     shell,

@@ -42,6 +42,8 @@ export class Shell {
     this.consoleErrors.length = 0;
     await this.page.goto(`${this.origin}${path}`);
     await expect(this.page.locator('#app .frame')).toBeVisible();
+    // The page comes with the login screen; the client has it once it has taken it over.
+    await expect(this.page.locator('#app [data-first-screen]')).toHaveCount(0);
   }
 
   /** Waits until the home screen's session refresh has replaced the stored session `before`. */

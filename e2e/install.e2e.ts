@@ -2,9 +2,9 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/server';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, test, type Shell } from './fixtures';
 import { LoginPage } from './pages/login';
 
 const OFFLINE_HEADING = 'Red no disponible, por favor revise su conexión de red.';
@@ -15,6 +15,24 @@ async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+}
+
+/**
+ * After one visit that installed the worker, the network goes and the client starts again: by
+ * reloading the page, or as a new start at `path`. The offline page shows.
+ */
+async function startOffline(page: Page, context: BrowserContext, shell: Shell, path?: string): Promise<void> {
+  await shell.open();
+  await workerReady(page);
+  await context.setOffline(true);
+  if (path === undefined) {
+    await page.reload();
+  } else {
+    // A new start, not a move within the open page.
+    await page.goto('about:blank');
+    await page.goto(`${shell.origin}${path}`);
+  }
+  await expect(page.getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
 }
 
 /** Taps "Actualizar" and waits for the reload it starts. */
@@ -94,13 +112,7 @@ test.describe('installed app', () => {
       context,
       shell,
     }) => {
-      await shell.open();
-      await workerReady(page);
-      await context.setOffline(true);
-      // A new start, not a move within the open page.
-      await page.goto('about:blank');
-      await page.goto(`${shell.origin}${path}`);
-      await expect(page.getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
+      await startOffline(page, context, shell, path);
       await tapActualizar(page);
       await expect(page.getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
       await context.setOffline(false);
@@ -112,11 +124,7 @@ test.describe('installed app', () => {
     context,
     shell,
   }) => {
-    await shell.open();
-    await workerReady(page);
-    await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByRole('heading', { name: OFFLINE_HEADING })).toBeVisible();
+    await startOffline(page, context, shell);
     await context.setOffline(false);
     await tapActualizar(page);
 

@@ -8,8 +8,11 @@ import { LoginPage } from './pages/login';
 const isRefresh = (route: Route) => route.request().postData()?.includes('grant_type=refresh_token') ?? false;
 const refreshTokenOf = (body: string) => new URLSearchParams(body).get('refresh_token');
 
-/** Holds the sandbox's replies to refresh grants, as a slow phone network would, until `release`. */
-function slowRefreshes() {
+/**
+ * Holds the sandbox's replies to refresh grants, as a slow phone network would, until `release`; with
+ * `held`, only those of the refresh tokens it accepts, the others pass at once.
+ */
+function slowRefreshes(held: (refreshToken: string | null) => boolean = () => true) {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
   let answered = 0;
@@ -17,7 +20,8 @@ function slowRefreshes() {
     release,
     answered: () => answered,
     handler: async (route: Route) => {
-      if (!isRefresh(route)) return route.fallback();
+      if (!isRefresh(route) || !held(refreshTokenOf(route.request().postData() ?? '')))
+        return route.fallback();
       const response = await route.fetch();
       await released;
       await route.fulfill({ response });
@@ -31,19 +35,33 @@ test.describe('renewals on a slow network', () => {
     page,
     shell,
   }) => {
-    const slow = slowRefreshes();
+    // Only the first user's renewal is slow: the next user's own renewal lands before it.
+    const first = await shell.signedIn();
+    const slow = slowRefreshes((token) => token === first.refresh_token);
     await page.route('**/token', slow.handler);
-    await shell.signedIn();
     await shell.open();
     // The home menu's renewal is out; the user leaves before it is answered.
     await expect.poll(() => shell.storeGet('UserTemp')).toBe(DEMO.email);
     await page.getByRole('button', { name: 'salir' }).click();
+    const nextRenewal = page.waitForResponse((r) => {
+      const body = r.request().postData() ?? '';
+      return (
+        r.url().endsWith('/token') &&
+        body.includes('grant_type=refresh_token') &&
+        refreshTokenOf(body) !== first.refresh_token
+      );
+    });
     const login = new LoginPage(page);
     await login.signIn(DEMO_USERS.many, DEMO.password);
     await expect(page.locator('#userName')).toHaveText(DEMO_USERS.many);
+    // The next user's home menu renews that user's session before the first user's reply lands.
+    const renewed = (await (await nextRenewal).json()) as User;
+    await expect
+      .poll(async () => ((await shell.storeGet('User')) as User | null)?.access_token)
+      .toBe(renewed.access_token);
 
     slow.release();
-    await expect.poll(slow.answered).toBeGreaterThan(0);
+    await expect.poll(slow.answered).toBe(1);
     await page.unroute('**/token');
     await page.reload();
     await expect(page.locator('#userName')).toHaveText(DEMO_USERS.many);
@@ -253,4 +271,47 @@ test.describe('logout', () => {
     });
     expect(balance.status).toBe(401);
   });
+});
+
+test.describe('an expired session', () => {
+  const operations = [
+    {
+      name: 'opening the balance',
+      before: () => Promise.resolve(),
+      act: (balance: BalancePage) =>
+        balance.page.locator('#footer').getByRole('link', { name: 'SALDO' }).click(),
+    },
+    {
+      name: 'the next page of movements',
+      before: (balance: BalancePage) => balance.open().then(() => balance.cards.first().waitFor()),
+      act: (balance: BalancePage) => balance.pagingButton.click(),
+    },
+  ] as const;
+
+  for (const { name, before, act } of operations) {
+    test(`${name}: "La sesión ha expirado.", then the login screen without the session`, async ({
+      page,
+      shell,
+      sandbox,
+    }) => {
+      const first = await shell.signedIn();
+      await shell.open();
+      await shell.sessionRenewed(first);
+      const balance = new BalancePage(page);
+      const drawn = (await shell.storeGet('User')) as User;
+      await before(balance);
+      // Every reply that reports success renews the session: the token to expire is the last one stored.
+      if (await balance.cards.count()) await shell.sessionRenewed(drawn);
+      const session = (await shell.storeGet('User')) as User;
+      expect(sandbox.state.expireAccessToken(session.access_token)).toBe(true);
+
+      await act(balance);
+      await expect(alertsOf(page).locator('.app-dialog-message')).toHaveText(['La sesión ha expirado.']);
+      await expect(page.locator('.frame-login')).toBeVisible();
+      await expect.poll(() => shell.storeGet('User')).toBeNull();
+      expect(await shell.storeGet('UserTemp')).toBe(DEMO.email);
+      await page.reload();
+      await expect(page.locator('.frame-login')).toBeVisible();
+    });
+  }
 });

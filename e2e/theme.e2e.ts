@@ -1,20 +1,10 @@
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import {
-  addPlatformAuthenticator,
-  closeAlerts,
-  DEMO,
-  expect,
-  openView,
-  test,
-  wcagViolations,
-  type Shell,
-} from './fixtures';
+import { addPlatformAuthenticator, DEMO, expect, test } from './fixtures';
 import { AddCardPage, BalancePage, BlockingPage } from './pages/cards';
 import { LoginPage } from './pages/login';
-import { WithdrawalPage } from './pages/withdrawal';
+import { OFFLINE_BALANCES, openCodeScreen } from './screen-walks';
 
-const OFFLINE_BALANCES = JSON.stringify([{ Saldo: 1520.5, Tarjeta: '604419', Fecha: '5 ene 2026 14:30' }]);
 const LEAST_TEXT_PX = 12;
 
 /**
@@ -65,15 +55,6 @@ async function expectFooterMarks(page: Page, label: string | null): Promise<void
       .evaluate((a) => `${getComputedStyle(a).backgroundColor} ${getComputedStyle(a).boxShadow}`);
   const other = label === 'SALDO' ? 'TARJETAS' : 'SALDO';
   expect(await look(label)).not.toBe(await look(other));
-}
-
-async function openCodeScreen(page: Page): Promise<WithdrawalPage> {
-  const withdrawal = new WithdrawalPage(page);
-  await withdrawal.open();
-  await withdrawal.pendingRows.first().click();
-  await expect(withdrawal.codeScreen).toBeVisible();
-  await expect(withdrawal.qrToggle.locator('img')).toHaveJSProperty('complete', true);
-  return withdrawal;
 }
 
 test('the footer marks the view shown, and no text anywhere is under 12 px', async ({ page, shell }) => {
@@ -129,89 +110,15 @@ test('the footer marks the view shown, and no text anywhere is under 12 px', asy
   await expectReadable(page, 'withdrawal code');
 });
 
+// The WCAG walk over the screens in this theme is the accessibility tests' own.
 test.describe('in the dark theme', () => {
   test.use({ colorScheme: 'dark' });
 
-  async function signedIn(shell: Shell) {
-    await shell.signedIn(DEMO.email, DEMO.password, { touchid: true });
-    await shell.open();
-  }
-
-  test('login, with the offline balances, the recovery form, the registration panel and an alert', async ({
-    page,
-    shell,
-  }) => {
+  test('the page is dark indeed: its ground is near black', async ({ page, shell }) => {
     await shell.seedStore({ SaldoOffline: OFFLINE_BALANCES });
     await shell.open();
-    // The page is dark indeed: its ground is near black.
     const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(ground).toBe('rgb(15, 26, 31)');
-    const login = new LoginPage(page);
-    await expect(page.locator('.offline-entry')).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
-    await expect(page.locator('#recoveryModal')).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await login.signIn(DEMO.email, 'otra-cosa');
-    await expect(login.alerts).toHaveCount(1);
-    expect(await wcagViolations(page)).toEqual([]);
-    await closeAlerts(page);
-    await login.openRegistration();
-    await expect(page.getByLabel('Dígitos 1 a 4 de la tarjeta')).toBeFocused();
-    expect(await wcagViolations(page)).toEqual([]);
-  });
-
-  test('home, balance with movements and chart, add card, change password, fingerprint, blocking', async ({
-    page,
-    shell,
-  }) => {
-    await signedIn(shell);
-    await expect(page.getByRole('navigation', { name: 'Inicio' })).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    const balance = new BalancePage(page);
-    await balance.open();
-    await expect(balance.frontCard.locator('.card-number')).toBeVisible();
-    await expect(balance.movements.locator('.movement-new').first()).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await balance.spendingButton.click();
-    await expect.poll(() => balance.chartTexts()).toContain('Últimos 30 días');
-    expect(await wcagViolations(page)).toEqual([]);
-    await page.locator('#footer').getByRole('link', { name: 'TARJETAS' }).click();
-    const addCard = new AddCardPage(page);
-    await addCard.submit.click();
-    await expect(addCard.error).toHaveText('Ingrese una tarjeta.');
-    expect(await wcagViolations(page)).toEqual([]);
-    // The field has the focus, and the keyboard hides the footer.
-    await openView(page, 'configuracion');
-    await expect(page.getByRole('heading', { name: 'Cambiar contraseña' })).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await openView(page, 'huellaDigital');
-    await expect(page.locator('#currentPage')).toHaveText('Huella Digital');
-    expect(await wcagViolations(page)).toEqual([]);
-    await new BlockingPage(page).open();
-    expect(await wcagViolations(page)).toEqual([]);
-  });
-
-  test('withdrawal, its code screen, a confirmation and the wait box', async ({ page, shell }) => {
-    await signedIn(shell);
-    const withdrawal = new WithdrawalPage(page);
-    await withdrawal.open();
-    await expect(withdrawal.pendingRows.first()).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await openCodeScreen(page);
-    expect(await wcagViolations(page)).toEqual([]);
-
-    const balance = new BalancePage(page);
-    await balance.open();
-    await balance.frontCard.locator('.lock-switch').click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
-    await expect(balance.alerts).toContainText('La tarjeta cambiara de estatus');
-    await balance.closeAlerts();
-    await expect(page.locator('#animacionBloqueo')).toBeVisible();
-    expect(await wcagViolations(page)).toEqual([]);
   });
 });
 

@@ -99,16 +99,25 @@ describe('detailed balance', () => {
     expect((await get(sandbox, url, query, demo)).statusCode).toBe(404);
   });
 
+  /** Local midnight of a day written "YYYY-MM-DD", so that the case's name is the same in every zone. */
+  const localDay = (day: string) => {
+    const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
+    return new Date(y, m - 1, d).getTime();
+  };
+
   it.each([
     // [month asked, today, first day of the month meant]
-    [2, new Date(2026, 2, 3), new Date(2026, 1, 1)],
-    [12, new Date(2026, 0, 31), new Date(2025, 11, 1)],
-    [3, new Date(2026, 2, 3), new Date(2025, 2, 1)],
-  ])('reads month %i asked on %s as the one starting %s', (month, today, start) => {
-    const [from, to] = pastMonth(month, today.getTime());
-    expect(from).toBe(start.getTime());
-    expect(new Date(to).getMonth()).toBe(month % 12);
-  });
+    [2, '2026-03-03', '2026-02-01'],
+    [12, '2026-01-31', '2025-12-01'],
+    [3, '2026-03-03', '2025-03-01'],
+  ] satisfies [number, string, string][])(
+    'reads month %i asked on %s as the one starting %s',
+    (month, today, start) => {
+      const [from, to] = pastMonth(month, localDay(today));
+      expect(from).toBe(localDay(start));
+      expect(new Date(to).getMonth()).toBe(month % 12);
+    },
+  );
 });
 
 describe('card status', () => {

@@ -23,7 +23,7 @@ export class FakeAnimationPlayer implements AnimationPlayer {
   readonly played: { container: HTMLElement; path: string }[] = [];
   play(container: HTMLElement, path: string): AnimationHandle {
     this.played.push({ container, path });
-    return { destroy: () => undefined };
+    return { destroy: () => undefined, hold: () => undefined };
   }
 }
 
@@ -85,6 +85,10 @@ export class FakeDialogs implements Dialogs {
   confirm(message: string, title: string, buttons: readonly string[]): Promise<string | null> {
     this.confirms.push({ message, title, buttons });
     return Promise.resolve(this.answer);
+  }
+
+  focus(el: HTMLElement): void {
+    el.focus();
   }
 }
 

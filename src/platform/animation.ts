@@ -1,19 +1,13 @@
 import { whenSettled } from './settled';
 import { loadOnce } from './support';
-import type { LottiePlayback } from './lottie-playback';
+import type { AnimationHandle, LottiePlayback, PlayOptions } from './lottie-playback';
 
-export interface AnimationHandle {
-  destroy(): void;
-}
-
-export interface PlayOptions {
-  loop?: boolean;
-  /** Called once the animation's first frame, its pictures included, is on the screen. */
-  onDrawn?: () => void;
-}
+// The player's types live with the code that plays, which is loaded on first use and imports nothing
+// from here.
+export type { AnimationHandle, PlayOptions };
 
 export interface AnimationPlayer {
-  /** Plays the JSON animation at `path` in `container`, looping unless told otherwise. */
+  /** Plays the JSON animation at `path` in `container`, once unless told to loop. */
   play(container: HTMLElement, path: string, options?: PlayOptions): AnimationHandle;
 }
 
@@ -33,11 +27,14 @@ export class LottieAnimationPlayer implements AnimationPlayer {
 
   play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
     let destroyed = false;
+    let held = false;
     let inner: AnimationHandle | null = null;
     void whenSettled(this.win)
       .then(() => this.playback())
       .then((playback) => {
-        if (!destroyed) inner = playback.play(container, path, options);
+        if (destroyed) return;
+        inner = playback.play(container, path, options);
+        inner.hold(held);
       })
       .catch(() => {
         // Without the player the container simply stays empty.
@@ -47,6 +44,10 @@ export class LottieAnimationPlayer implements AnimationPlayer {
         destroyed = true;
         inner?.destroy();
         inner = null;
+      },
+      hold(value) {
+        held = value;
+        inner?.hold(value);
       },
     };
   }

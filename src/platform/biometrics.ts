@@ -1,3 +1,5 @@
+import type { CredentialsHost } from './webauthn-check';
+
 /**
  * The biometric sensor: availability queries, the iOS prompt and the Android request. A passed check
  * also releases a secret of the sensor's own (on the web, the PRF output of the platform credential
@@ -41,7 +43,6 @@ export interface AndroidFingerprintResult {
 /** The page-storage entry naming the credential made at enrolment. */
 export const CREDENTIAL_KEY = 'velmora.biometric.credential';
 
-export type CredentialsHost = Pick<CredentialsContainer, 'create' | 'get'>;
 type PublicKeyCredentialStatics = {
   isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean>;
   getClientCapabilities?: () => Promise<Record<string, boolean | undefined>>;
@@ -119,7 +120,11 @@ export class WebAuthnBiometrics implements Biometrics {
   private check(message: string, enrol: boolean): Promise<Uint8Array> {
     const { credentials, storage, crypto, location } = this;
     return import('./webauthn-check').then((m) =>
-      m.webAuthnCheck({ credentials, storage, crypto, location }, message, enrol),
+      m.webAuthnCheck(
+        { credentials, storage, crypto, location, credentialKey: CREDENTIAL_KEY },
+        message,
+        enrol,
+      ),
     );
   }
 }

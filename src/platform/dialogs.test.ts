@@ -24,10 +24,24 @@ describe('in-page dialogs', () => {
     ok();
     await vi.waitFor(() => expect(document.activeElement).toBe(opener));
     dialogs.alert('dos');
-    field.focus();
+    dialogs.focus(field);
     expect(document.activeElement?.textContent).toBe('OK');
     ok();
     await vi.waitFor(() => expect(document.activeElement).toBe(field));
+  });
+
+  it('move the focus at once while none is open, and into an open one', () => {
+    const { opener, field } = page();
+    dialogs.focus(field);
+    expect(document.activeElement).toBe(field);
+    dialogs.alert('tres');
+    const dialog = open()[0]!;
+    dialog.insertAdjacentHTML('beforeend', '<input id="inside" />');
+    const inside = document.getElementById('inside') as HTMLInputElement;
+    dialogs.focus(inside);
+    expect(document.activeElement).toBe(inside);
+    dialogs.focus(opener);
+    expect(document.activeElement).toBe(inside);
   });
 
   it('asked for during a tap, open after its click, in the order asked', async () => {

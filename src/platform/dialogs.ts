@@ -4,39 +4,19 @@ export interface Dialogs {
   alert(message: string, title?: string, button?: string): void;
   /** Resolves with the label of the button chosen, or null when the dialog is dismissed. */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<string | null>;
+  /**
+   * Moves the focus to `el`. While a dialog is open the page under it is out of reach: the focus
+   * goes there once the last dialog has closed (the latest such call wins).
+   */
+  focus(el: HTMLElement): void;
 }
 
 /** How long a tap's click may lag behind its pointerup before held dialogs open anyway. */
 const CLICK_WAIT_MS = 500;
 
-/** The adapter of each document, for the `focus()` calls made while one of its dialogs is open. */
-const adapters = new WeakMap<Document, BrowserDialogs>();
-const watchedPrototypes = new WeakSet<object>();
-
-/**
- * The app's code moves the focus with `focus()`; while a modal dialog is open the page under it is
- * inert and such a call does nothing. It is handed to the dialogs instead, which move the focus
- * there when they close.
- */
-function watchFocusCalls(win: Window & typeof globalThis): void {
-  const proto = win.HTMLElement.prototype;
-  if (watchedPrototypes.has(proto)) return;
-  watchedPrototypes.add(proto);
-  const focus: unknown = Object.getOwnPropertyDescriptor(proto, 'focus')?.value;
-  if (typeof focus !== 'function') return;
-  Object.defineProperty(proto, 'focus', {
-    configurable: true,
-    writable: true,
-    value: function (this: HTMLElement, options?: FocusOptions): void {
-      if (adapters.get(this.ownerDocument)?.takesFocusCall(this)) return;
-      Reflect.apply(focus, this, [options]);
-    },
-  });
-}
-
 /**
  * In-page dialogs: each one is a modal <dialog> opened on top of the others, so focus stays in the
- * newest. When the last one closes, the focus goes to the element the app last asked for while they
+ * newest. When the last one closes, the focus goes to the element last handed to `focus` while they
  * were open, else back where it was.
  *
  * A dialog asked for in the middle of a tap (a field's blur alert, between pointerdown and click)
@@ -54,9 +34,6 @@ export class BrowserDialogs implements Dialogs {
   private clickWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly doc: Document) {
-    adapters.set(doc, this);
-    const win = doc.defaultView;
-    if (win) watchFocusCalls(win);
     const release = () => {
       this.tapping = false;
       clearTimeout(this.clickWait);
@@ -111,12 +88,10 @@ export class BrowserDialogs implements Dialogs {
     return this.open(message, title, buttons);
   }
 
-  /** A `focus()` on the page while a dialog is open is kept for when the dialogs close. */
-  takesFocusCall(el: HTMLElement): boolean {
+  focus(el: HTMLElement): void {
     const open = this.openDialogs();
-    if (!open.length || open.some((d) => d.contains(el))) return false;
-    this.pageFocus = el;
-    return true;
+    if (open.length && !open.some((d) => d.contains(el))) this.pageFocus = el;
+    else el.focus();
   }
 
   private openDialogs(): HTMLDialogElement[] {

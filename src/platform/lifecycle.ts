@@ -139,7 +139,8 @@ export class BrowserLifecycle implements Lifecycle {
       history.replaceState(this.entry('root', history.state), '', this.url(ROOT_ADDRESS));
       history.pushState(this.entry('screen', null), '', this.url(address));
     }
-    this.settleHeld();
+    // Once a pop of our own has landed, the held entry is settled there.
+    if (!this.popping) this.settleHeld();
   }
 
   backCloses(open: boolean): void {

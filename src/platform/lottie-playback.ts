@@ -1,6 +1,20 @@
 // The code that drives lottie-web, loaded with it (see `LottieAnimationPlayer`).
 import lottie from 'lottie-web/build/player/lottie_light';
-import type { AnimationHandle, PlayOptions } from './animation';
+
+export interface AnimationHandle {
+  destroy(): void;
+  /** Holds the animation still while `held` (where it is), and lets it go on after. */
+  hold(held: boolean): void;
+}
+
+export interface PlayOptions {
+  /** Repeats without end; otherwise it plays once and rests on its last frame. */
+  loop?: boolean;
+  /** Plays once more, from its first frame, each time its container is drawn again (without `loop`). */
+  replayWhenShown?: boolean;
+  /** Called once the animation's first frame, its pictures included, is on the screen. */
+  onDrawn?: () => void;
+}
 
 /** The longest `onDrawn` waits for one picture of an animation. */
 const PICTURE_WAIT_MS = 500;
@@ -42,10 +56,15 @@ function removeFontProbes(anim: LottieAnimation): void {
   }
 }
 
+/** What a container tells of its animation, for the page's own look and its tests. */
+export type PlaybackState = 'playing' | 'paused' | 'ended';
+export const PLAYBACK_ATTRIBUTE = 'data-playback';
+
 /**
  * Plays animations with lottie-web's light SVG player. With reduced motion asked for, the first frame is
  * shown still. An animation runs only while its container is drawn (a hidden overlay costs no frames),
- * and one whose container has left the page is ended.
+ * the page is shown and nobody holds it; one whose container has left the page is ended. Chromium
+ * draws an animated SVG on the main thread: an animation that plays once leaves it idle after.
  */
 export class LottiePlayback {
   constructor(private readonly win: Window) {}
@@ -54,7 +73,8 @@ export class LottiePlayback {
     let destroyed = false;
     let inner: LottieAnimation | null = null;
     let stopWatching: () => void = () => undefined;
-    const handle = {
+    let hold: (held: boolean) => void = () => undefined;
+    const handle: AnimationHandle = {
       destroy() {
         destroyed = true;
         stopWatching();
@@ -62,12 +82,13 @@ export class LottiePlayback {
         inner?.destroy();
         inner = null;
       },
+      hold: (held) => hold(held),
     };
     const still = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     const anim = (lottie as unknown as LottiePlayer).loadAnimation({
       container,
       renderer: 'svg',
-      loop: options.loop ?? true,
+      loop: options.loop ?? false,
       autoplay: false,
       path,
     });
@@ -81,7 +102,11 @@ export class LottiePlayback {
       if (onDrawn) void this.drawn(container).then(() => destroyed || onDrawn());
     });
     inner = anim;
-    if (!still) stopWatching = this.playWhileShown(container, anim, () => handle.destroy());
+    if (!still) {
+      const playing = this.playWhileShown(container, anim, options, () => handle.destroy());
+      stopWatching = playing.stop;
+      hold = playing.hold;
+    }
     return handle;
   }
 
@@ -109,27 +134,69 @@ export class LottiePlayback {
     await frame();
   }
 
-  /** Plays `anim` while `container` is drawn, pauses it while not; `end` once the container left the page. */
-  private playWhileShown(container: HTMLElement, anim: LottieAnimation, end: () => void): () => void {
+  /**
+   * Plays `anim` while `container` is drawn, the page is shown and it is not held; `end` once the
+   * container has left the page.
+   */
+  private playWhileShown(
+    container: HTMLElement,
+    anim: LottieAnimation,
+    options: PlayOptions,
+    end: () => void,
+  ): { stop: () => void; hold: (held: boolean) => void } {
+    const doc = container.ownerDocument;
+    let shown = false;
+    let held = false;
+    let ended = false;
+    const update = () => {
+      const state: PlaybackState = ended
+        ? 'ended'
+        : shown && !held && doc.visibilityState !== 'hidden'
+          ? 'playing'
+          : 'paused';
+      if (state === 'playing') anim.play();
+      else anim.pause();
+      container.setAttribute(PLAYBACK_ATTRIBUTE, state);
+    };
+    anim.addEventListener('complete', () => {
+      ended = true;
+      update();
+    });
+    const onVisibility = () => update();
+    doc.addEventListener('visibilitychange', onVisibility);
     const Observer = (this.win as Window & { IntersectionObserver?: typeof IntersectionObserver })
       .IntersectionObserver;
-    if (!Observer) {
-      anim.play();
-      return () => undefined;
+    let observer: IntersectionObserver | null = null;
+    if (Observer) {
+      let wasInPage = false;
+      observer = new Observer((entries) => {
+        if (!container.isConnected) {
+          if (wasInPage) end();
+          return;
+        }
+        wasInPage = true;
+        const nowShown = entries[entries.length - 1]?.isIntersecting === true;
+        if (nowShown && !shown && ended && options.replayWhenShown) {
+          ended = false;
+          anim.goToAndStop(0, true);
+        }
+        shown = nowShown;
+        update();
+      });
+      observer.observe(container);
+    } else {
+      shown = true;
+      update();
     }
-    let ended = false;
-    let wasInPage = false;
-    anim.addEventListener('complete', () => (ended = true));
-    const observer = new Observer((entries) => {
-      if (!container.isConnected) {
-        if (wasInPage) end();
-        return;
-      }
-      wasInPage = true;
-      if (!entries[entries.length - 1]?.isIntersecting) anim.pause();
-      else if (!ended) anim.play();
-    });
-    observer.observe(container);
-    return () => observer.disconnect();
+    return {
+      stop: () => {
+        observer?.disconnect();
+        doc.removeEventListener('visibilitychange', onVisibility);
+      },
+      hold: (value) => {
+        held = value;
+        update();
+      },
+    };
   }
 }

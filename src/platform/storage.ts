@@ -9,9 +9,6 @@ export interface TextStorage {
 
 export interface StorageSettings {
   name: string;
-  /** The store's declared version; IndexedDB's own schema version is kept separately. */
-  version: number;
-  size: number;
   storeName: string;
 }
 

@@ -1,10 +1,13 @@
 // Making the fingerprint credential and asking for its secret: loaded at the first prompt.
 import { fromBase64Url, toBase64Url } from './base64url';
-import { CREDENTIAL_KEY, type CredentialsHost } from './biometrics';
+
+export type CredentialsHost = Pick<CredentialsContainer, 'create' | 'get'>;
 
 export interface CheckHost {
   credentials: CredentialsHost | undefined;
   storage: Storage | undefined;
+  /** The page-storage entry that names the credential made at enrolment. */
+  credentialKey: string;
   crypto: Crypto;
   location: { hostname: string };
 }
@@ -42,7 +45,7 @@ export async function webAuthnCheck(host: CheckHost, message: string, enrol: boo
       },
     })) as PublicKeyCredential | null;
     if (!created) throw new Error('no credential');
-    host.storage?.setItem(CREDENTIAL_KEY, toBase64Url(created.rawId));
+    host.storage?.setItem(host.credentialKey, toBase64Url(created.rawId));
     const first = (created.getClientExtensionResults() as PrfResults).prf?.results?.first;
     // Some authenticators only say at creation that PRF is there; then ask once more.
     return first ? new Uint8Array(first) : assertion(host);
@@ -51,7 +54,7 @@ export async function webAuthnCheck(host: CheckHost, message: string, enrol: boo
 }
 
 async function assertion(host: CheckHost): Promise<Uint8Array> {
-  const id = host.storage?.getItem(CREDENTIAL_KEY);
+  const id = host.storage?.getItem(host.credentialKey);
   if (!id || !host.credentials) throw new Error('no credential enrolled');
   const got = (await host.credentials.get({
     publicKey: {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { json, serviceKit, USER } from '../../test-support/service-kit';
 
 describe('ServiceClient', () => {
@@ -40,37 +40,59 @@ describe('ServiceClient', () => {
     },
   );
 
-  // What each operation does with the overlay, seen from outside: shown while it runs, or not.
-  const overlay = { shown: ['loading:true', 'loading:false'], quiet: ['loading:false'] };
+  /** Sends with the reply held until `answer` runs; what the overlay shows meanwhile is the operation's. */
+  function inFlight() {
+    let answer!: () => void;
+    const held = new Promise<Response>((resolve) => (answer = () => resolve(json({ Success: false }))));
+    const kit = serviceKit(() => held);
+    return { kit, answer };
+  }
+
   it.each([
-    ['CheckCard', (k: Kit) => k.service.CheckCard({ CardNumber: '1' }), overlay.shown],
-    ['Register', (k: Kit) => k.service.Register({}), overlay.shown],
-    ['SendMailForgotPassword', (k: Kit) => k.service.SendMailForgotPassword({ Email: 'a' }), overlay.shown],
-    ['ChangePassword', (k: Kit) => k.service.ChangePassword({}), overlay.shown],
-    ['AddCard', (k: Kit) => k.service.AddCard({ Card: '1' }), overlay.shown],
-    ['List', (k: Kit) => k.service.List(), overlay.shown],
-    [
-      'Status',
-      (k: Kit) => k.service.Status({ vcProduct: 'p', vcCard: '1', pbActivate: true }),
-      overlay.shown,
-    ],
-    ['DetailedBalance', (k: Kit) => k.service.DetailedBalance(), overlay.shown],
+    ['CheckCard', (k: Kit) => k.service.CheckCard({ CardNumber: '1' })],
+    ['Register', (k: Kit) => k.service.Register({})],
+    ['SendMailForgotPassword', (k: Kit) => k.service.SendMailForgotPassword({ Email: 'a' })],
+    ['ChangePassword', (k: Kit) => k.service.ChangePassword({})],
+    ['AddCard', (k: Kit) => k.service.AddCard({ Card: '1' })],
+    ['List', (k: Kit) => k.service.List()],
+    ['Status', (k: Kit) => k.service.Status({ vcProduct: 'p', vcCard: '1', pbActivate: true })],
+    ['DetailedBalance', (k: Kit) => k.service.DetailedBalance()],
+    ['ReferenciasPorCobrar', (k: Kit) => k.service.ReferenciasPorCobrar()],
+    ['TarjetasRetiroOXXO', (k: Kit) => k.service.TarjetasRetiroOXXO()],
+  ] satisfies [string, (k: Kit) => Promise<unknown>][])(
+    '%s shows the overlay while it runs and hides it at its end',
+    async (_name, send) => {
+      const { kit, answer } = inFlight();
+      const done = send(kit);
+      await vi.waitFor(() => expect(kit.sent).toHaveLength(1));
+      expect(kit.app.overlay).toBe(true);
+      answer();
+      await done;
+      expect(kit.app.overlay).toBe(false);
+    },
+  );
+
+  it.each([
     [
       'DetailedBalanceAccount',
       (k: Kit) => k.service.DetailedBalanceAccount({ AccountId: 1, TransactionId: 2, Card: '3' }),
-      overlay.quiet,
     ],
     [
       'DetailedBalanceChart',
       (k: Kit) => k.service.DetailedBalanceChart({ Month: 1, Card: '3', AccountId: 1 }),
-      overlay.quiet,
     ],
-    ['GenerarReferencia', (k: Kit) => k.service.GenerarReferencia({}), overlay.quiet],
-    ['ReferenciasPorCobrar', (k: Kit) => k.service.ReferenciasPorCobrar(), overlay.shown],
-    ['TarjetasRetiroOXXO', (k: Kit) => k.service.TarjetasRetiroOXXO(), overlay.shown],
-  ])('%s: the overlay events', async (_name, send, events) => {
-    const kit = serviceKit(() => json({ Success: false }));
-    await send(kit);
-    expect(kit.events).toEqual(events);
-  });
+    ['GenerarReferencia', (k: Kit) => k.service.GenerarReferencia({})],
+  ] satisfies [string, (k: Kit) => Promise<unknown>][])(
+    '%s runs without the overlay, and its end hides one that another request showed',
+    async (_name, send) => {
+      const { kit, answer } = inFlight();
+      const done = send(kit);
+      await vi.waitFor(() => expect(kit.sent).toHaveLength(1));
+      expect(kit.app.loading).not.toHaveBeenCalledWith(true);
+      kit.app.overlay = true;
+      answer();
+      await done;
+      expect(kit.app.overlay).toBe(false);
+    },
+  );
 });

@@ -62,10 +62,6 @@ export class ServiceClient {
     return this.store.user();
   }
 
-  RefreshToken(): Promise<User> {
-    return this.tokens.RefreshToken();
-  }
-
   /** The refresh grant through the one renewal of the session, which also stores its reply. */
   renewSession(): Promise<RenewalOutcome> {
     return this.renewal.renew();

@@ -17,7 +17,9 @@ import {
   readWithdrawalAccounts,
   referenceNumber,
   isRecord,
+  textOf,
 } from './records';
+import { accountIdOf, cardDigits } from '../screens/cards/balance-model';
 import { TokenRequests } from './tokens';
 
 // Every operation of the client against a running sandbox, read with the client's own readers.
@@ -63,9 +65,11 @@ afterEach(() => sandbox.close());
 
 describe('the service contract', () => {
   it('signs in and renews the session with the refresh grant', async () => {
-    const renewed = await tokens.RefreshToken();
+    const before = await store.user();
+    const renewed = await tokens.refreshGrant(textOf(before.refresh_token));
     expect(renewed).toMatchObject({ userName: 'demo@velmora.mx', token_type: 'bearer' });
     expect(typeof renewed.access_token).toBe('string');
+    expect(renewed.access_token).not.toBe(before.access_token);
     await store.set('User', renewed);
   });
 
@@ -74,13 +78,21 @@ describe('the service contract', () => {
     expect(cards?.length).toBe(3);
     const card = cards![0]!;
     expect(card.Header.vcCard).toMatch(/^\d{6}$/);
+    expect(card.Header.numeroTarjeta).toBe(
+      `**** **** **${cardDigits(card.Header).slice(0, 2)} ${cardDigits(card.Header).slice(2)}`,
+    );
     expect(card.Transactions.length).toBe(10);
+    // The service sends charges with a positive amount; they are read with a minus sign.
+    expect(
+      card.Transactions.filter((m) => m.iType === 1).every((m) => m.monto === -Number(m.decAmount)),
+    ).toBe(true);
+    expect(cards!.flatMap((c) => c.Transactions).some((m) => m.iType === 1)).toBe(true);
     const last = card.Transactions.at(-1)!;
     const page = readMovementsPage(
       await service.DetailedBalanceAccount({
-        AccountId: card.Header.biAccount,
-        TransactionId: last.biTransaction,
-        Card: card.Header.vcCard,
+        AccountId: accountIdOf(card.Header),
+        TransactionId: textOf(last.biTransaction),
+        Card: cardDigits(card.Header),
       }),
     );
     expect(page?.length).toBeGreaterThan(0);
@@ -89,13 +101,14 @@ describe('the service contract', () => {
     const chart = readChart(
       await service.DetailedBalanceChart({
         Month: month,
-        Card: card.Header.vcCard,
-        AccountId: card.Header.biAccount,
+        Card: cardDigits(card.Header),
+        AccountId: accountIdOf(card.Header),
       }),
     );
+    expect(chart.length).toBeGreaterThan(0);
     expect(chart.every((s) => s.vcCommercial !== '' && s.Total > 0)).toBe(true);
     const list = readCardList(await service.List());
-    expect(list.map((c) => c.vcCard).sort()).toEqual(cards!.map((c) => c.Header.vcCard).sort());
+    expect(list.map((c) => c.vcCard).sort()).toEqual(cards!.map((c) => cardDigits(c.Header)).sort());
     expect(list.every((c) => c.vcProductImage.length > 0 && c.vcProduct.length > 0)).toBe(true);
   });
 

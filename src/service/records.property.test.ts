@@ -16,60 +16,58 @@ import {
   readWithdrawalAccounts,
   referenceNumber,
   valueText,
-  type CardBalanceRead,
+  type BalanceCard,
+  type BalanceMovement,
   type ChartSlice,
-  type Transaction,
 } from './records';
 
 const isText = (v: unknown) => typeof v === 'string';
 const isAmount = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
-const isTextOrNull = (v: unknown) => v === null || isText(v);
 
-function isTransaction(t: Transaction): boolean {
-  return (
-    isAmount(t.biTransaction) &&
-    isText(t.vcMerchant) &&
-    isText(t.dtApplied) &&
-    isAmount(t.iType) &&
-    isAmount(t.decAmount) &&
-    isTextOrNull(t.isNew) &&
-    isTextOrNull(t.tipo)
-  );
-}
+/** A movement as read: a record as it came, with a number (NaN for a blank or no amount) as `monto`. */
+const isMovement = (m: BalanceMovement) => isRecord(m) && typeof m.monto === 'number';
 
 const isSlice = (s: ChartSlice) => isText(s.vcCommercial) && isAmount(s.Total);
 
-function isCard(c: CardBalanceRead): boolean {
-  const h = c.Header;
+/** A card as read: a header record with its masked number, a list of movements as read. */
+function isCard(c: BalanceCard): boolean {
   return (
-    isAmount(h.biAccount) &&
-    isText(h.vcCard) &&
-    isAmount(h.decBalance) &&
-    isAmount(h.bONOFF) &&
-    isTextOrNull(h.vcUrlProduct) &&
-    c.Transactions.every(isTransaction) &&
-    c.Chart.every(isSlice)
+    isRecord(c) &&
+    isRecord(c.Header) &&
+    /^\*{4} \*{4} \*{2}/.test(c.Header.numeroTarjeta) &&
+    Array.isArray(c.Transactions) &&
+    c.Transactions.every(isMovement)
   );
 }
 
-/** Each reader, the replies it is fed, and what must hold of whatever it answers. */
+/**
+ * The readers that give the screens the records of a reply in place (the kept reply then holds what
+ * was drawn), the replies each is fed, and what must hold of whatever it answers.
+ */
+const IN_PLACE: [string, fc.Arbitrary<unknown>, (reply: unknown) => unknown, (reply: unknown) => boolean][] =
+  [
+    [
+      'readDetailedBalance',
+      replies.detailedBalance,
+      readDetailedBalance,
+      (r) => {
+        const cards = readDetailedBalance(r);
+        return cards === null ? r === null || r === undefined : cards.every(isCard);
+      },
+    ],
+    [
+      'readMovementsPage',
+      replies.movementsPage,
+      readMovementsPage,
+      (r) => {
+        const page = readMovementsPage(r);
+        return page === null ? r === null || r === undefined : page.every(isMovement);
+      },
+    ],
+  ];
+
+/** Each reader that leaves the reply as it came, the replies it is fed, and what must hold of its answer. */
 const READERS: [string, fc.Arbitrary<unknown>, (reply: unknown) => boolean][] = [
-  [
-    'readDetailedBalance',
-    replies.detailedBalance,
-    (r) => {
-      const cards = readDetailedBalance(r);
-      return cards === null || (cards.length > 0 && cards.every(isCard));
-    },
-  ],
-  [
-    'readMovementsPage',
-    replies.movementsPage,
-    (r) => {
-      const page = readMovementsPage(r);
-      return page === null || page.every(isTransaction);
-    },
-  ],
   ['readChart', replies.chart, (r) => readChart(r).every(isSlice)],
   [
     'readCardList',
@@ -114,6 +112,22 @@ const READERS: [string, fc.Arbitrary<unknown>, (reply: unknown) => boolean][] = 
 ];
 
 describe('the reply readers, fed hostile replies', () => {
+  it.each(IN_PLACE)(
+    '%s never throws, answers what the screens draw, and a second reading changes nothing',
+    (_name, reply, read, holds) => {
+      fc.assert(
+        fc.property(fc.oneof(reply, reply.map(overTheWire), junk), (r) => {
+          expect(holds(r)).toBe(true);
+          const once = snapshot(read(r));
+          const kept = snapshot(r);
+          expect(snapshot(read(r))).toBe(once);
+          expect(snapshot(r)).toBe(kept);
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
+
   it.each(READERS)(
     '%s never throws, answers records of the right types and leaves the reply as it came',
     (_name, reply, holds) => {
@@ -132,9 +146,13 @@ describe('the reply readers, fed hostile replies', () => {
     fc.assert(
       fc.property(replies.detailedBalance, (r) => {
         for (const card of readDetailedBalance(r) ?? []) {
-          expect(readCardBalance(card)).toEqual(card);
-          expect(readTransactions(card.Transactions)).toEqual(card.Transactions);
-          expect(readChartSlices(card.Chart)).toEqual(card.Chart);
+          const once = snapshot(card);
+          expect(snapshot(readCardBalance(card))).toBe(once);
+          expect(snapshot(readTransactions(card.Transactions))).toBe(snapshot(card.Transactions));
+          expect(snapshot(card)).toBe(once);
+          const slices = readChartSlices(card.Chart);
+          expect(slices.every(isSlice)).toBe(true);
+          expect(readChartSlices(slices)).toEqual(slices);
         }
         const list = readCardList(r);
         expect(readCardList({ Data: list })).toEqual(list);
@@ -151,6 +169,11 @@ describe('the reply readers, fed hostile replies', () => {
     const cards = readDetailedBalance({ Data: Array(100).fill(card) });
     expect(cards).toHaveLength(100);
     expect(cards?.[99]?.Transactions).toHaveLength(5_000);
-    expect(cards?.[0]?.Transactions[0]).toMatchObject({ vcMerchant: '<script>x</script>', decAmount: 5 });
+    expect(cards?.[0]?.Transactions[0]).toMatchObject({
+      vcMerchant: '<script>x</script>',
+      decAmount: '5',
+      monto: -5,
+    });
+    expect(cards?.[99]?.Header.numeroTarjeta).toBe('**** **** **1 ');
   });
 });

@@ -146,78 +146,100 @@ export function headerOf(value: unknown): unknown {
   return Array.isArray(value) ? (value as unknown[])[0] : value;
 }
 
-export function readCardHeader(value: unknown): CardHeader | null {
-  const header = headerOf(value);
-  if (!isRecord(header)) return null;
-  return {
-    biAccount: amount(header.biAccount),
-    vcCard: textOf(header.vcCard),
-    decBalance: amount(header.decBalance),
-    bONOFF: amount(header.bONOFF),
-    vcUrlProduct: optionalText(header.vcUrlProduct),
-  };
+/**
+ * A card header as the screens show it: every field as the reply gave it (a text where a number
+ * belongs is shown as it came), with its masked number added.
+ */
+export type BalanceHeader = Rec & {
+  biAccount?: unknown;
+  vcCard?: unknown;
+  decBalance?: unknown;
+  bONOFF?: unknown;
+  vcUrlProduct?: unknown;
+  numeroTarjeta: string;
+};
+
+/** A movement as it came, with the amount as shown. */
+export type BalanceMovement = Rec & {
+  biTransaction?: unknown;
+  vcMerchant?: unknown;
+  dtApplied?: unknown;
+  iType?: unknown;
+  decAmount?: unknown;
+  isNew?: unknown;
+  tipo?: unknown;
+  monto: number;
+};
+
+/** One card of the detailed balance after reading: the header taken out of its list. */
+export type BalanceCard = Rec & { Header: BalanceHeader; Transactions: BalanceMovement[]; Chart?: unknown };
+
+/** Movement type of a charge, shown as a negative amount. */
+export const CHARGE = 1;
+
+const CARD_MASK = '**** **** **';
+
+/** "**** **** **" and the first two characters of `vcCard`, a blank, and characters three to six. */
+export function maskCard(vcCard: string): string {
+  return `${CARD_MASK}${vcCard.slice(0, 2)} ${vcCard.slice(2, 6)}`;
 }
 
-export function readTransaction(value: unknown): Transaction | null {
-  if (!isRecord(value)) return null;
-  return {
-    biTransaction: amount(value.biTransaction),
-    vcMerchant: textOf(value.vcMerchant),
-    dtApplied: textOf(value.dtApplied),
-    iType: amount(value.iType),
-    decAmount: amount(value.decAmount),
-    isNew: optionalText(value.isNew),
-    tipo: optionalText(value.tipo),
-  };
+/** The amount as shown: charges with a minus sign, every other type as it came. */
+export function montoOf(movement: { iType?: unknown; decAmount?: unknown }): number {
+  const amount = numberOf(movement.decAmount);
+  return numberOf(movement.iType) === CHARGE ? -amount : amount;
 }
 
-export function readTransactions(value: unknown): Transaction[] {
+/** Gives each movement record of a list its `monto`, in place; what is no record is left out. */
+export function readTransactions(value: unknown): BalanceMovement[] {
   return list(value)
-    .map(readTransaction)
-    .filter((t): t is Transaction => t !== null);
+    .filter(isRecord)
+    .map((movement) => Object.assign(movement, { monto: montoOf(movement) }));
 }
 
+/**
+ * Reads one card of the detailed balance in place: a `Header` given as a list becomes its first
+ * element, the header gets `numeroTarjeta` and each movement its `monto`; `Chart` is left as it came
+ * (`readChartSlices` reads it when it is drawn). Reading it twice changes nothing. A card without a
+ * header record cannot be shown and gives null.
+ */
+export function readCardBalance(value: unknown): BalanceCard | null {
+  if (!isRecord(value)) return null;
+  const header = headerOf(value.Header);
+  if (!isRecord(header)) return null;
+  const Header = Object.assign(header, { numeroTarjeta: maskCard(textOf(header.vcCard)) });
+  return Object.assign(value, { Header, Transactions: readTransactions(value.Transactions) });
+}
+
+/**
+ * The cards of a detailed-balance reply, read in place (the kept reply then holds the cards as
+ * shown), in the reply's order; what is no card is left out. Null when the reply has no value (null
+ * or no content): no card is registered. A reply without cards gives an empty list.
+ */
+export function readDetailedBalance(reply: unknown): BalanceCard[] | null {
+  if (reply === null || reply === undefined) return null;
+  return list(dataOf(reply))
+    .map((entry) => (isRecord(entry) ? readCardBalance(entry.Data) : null))
+    .filter((card): card is BalanceCard => card !== null);
+}
+
+/**
+ * The next page of movements, each given its `monto` in place; null when the reply has no value
+ * (no more movements). A page whose `Data` is empty or no list gives an empty list.
+ */
+export function readMovementsPage(reply: unknown): BalanceMovement[] | null {
+  if (reply === null || reply === undefined) return null;
+  return readTransactions(dataOf(reply));
+}
+
+/** A chart's slices, in the given order; an absent list, or what is no slice in it, gives none. */
 export function readChartSlices(value: unknown): ChartSlice[] {
   return list(value)
     .filter(isRecord)
     .map((s) => ({ vcCommercial: textOf(s.vcCommercial), Total: amount(s.Total) }));
 }
 
-/** One card of the detailed balance, with its header taken out of a list and an absent chart as empty. */
-export interface CardBalanceRead {
-  Header: CardHeader;
-  Transactions: Transaction[];
-  Chart: ChartSlice[];
-}
-
-export function readCardBalance(value: unknown): CardBalanceRead | null {
-  if (!isRecord(value)) return null;
-  const header = readCardHeader(value.Header);
-  if (!header) return null;
-  return {
-    Header: header,
-    Transactions: readTransactions(value.Transactions),
-    Chart: readChartSlices(value.Chart),
-  };
-}
-
-/** The detailed balance's cards; null when the reply has no value or no card (no card registered). */
-export function readDetailedBalance(reply: unknown): CardBalanceRead[] | null {
-  if (reply === null || reply === undefined) return null;
-  const cards = list(dataOf(reply))
-    .map((entry) => readCardBalance(isRecord(entry) ? entry.Data : undefined))
-    .filter((c): c is CardBalanceRead => c !== null);
-  return cards.length > 0 ? cards : null;
-}
-
-/** The next page of movements; null when there are no more. */
-export function readMovementsPage(reply: unknown): Transaction[] | null {
-  if (reply === null || reply === undefined) return null;
-  const data = dataOf(reply);
-  if (!Array.isArray(data)) return null;
-  return readTransactions(data);
-}
-
+/** The slices of a month's spending reply. */
 export function readChart(reply: unknown): ChartSlice[] {
   return readChartSlices(dataOf(reply));
 }

@@ -66,13 +66,13 @@ describe('token requests', () => {
     expect(kit.events).toEqual([]);
   });
 
-  it('refreshes with the stored refresh token, or an empty one without a session, and stores nothing', async () => {
+  it('refreshes with the refresh token given, an empty one included, and stores nothing', async () => {
     const kit = serviceKit(() => json({ error: 'invalid_grant' }, 400));
-    await expect(kit.tokens.RefreshToken()).rejects.toMatchObject({ status: 400 });
+    await expect(kit.tokens.refreshGrant('')).rejects.toMatchObject({ status: 400 });
     expect(kit.sent[0]?.body).toBe('grant_type=refresh_token&refresh_token=');
     expect(kit.events).toEqual([]);
     await kit.store.set('User', USER);
-    await kit.tokens.RefreshToken().catch(() => undefined);
+    await kit.tokens.refreshGrant('ref-1').catch(() => undefined);
     expect(kit.sent[1]?.body).toBe('grant_type=refresh_token&refresh_token=ref-1');
     expect(await kit.store.get('User')).toEqual(USER);
   });

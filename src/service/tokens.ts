@@ -87,13 +87,10 @@ export class TokenRequests {
     }
   }
 
-  /** Renews the session with the refresh token stored when it starts; stores nothing itself. */
-  async RefreshToken(): Promise<User> {
-    const { refresh_token } = await this.deps.store.user();
-    return this.refreshGrant(typeof refresh_token === 'string' ? refresh_token : '');
-  }
-
-  /** The refresh grant with the given refresh token; stores nothing. */
+  /**
+   * The refresh grant with the given refresh token; stores nothing. Only the session's one renewal
+   * (`SessionRenewal`) sends it, so that a refresh token never goes out twice at once.
+   */
   refreshGrant(refreshToken: string): Promise<User> {
     return this.post({ grant_type: 'refresh_token', refresh_token: refreshToken });
   }

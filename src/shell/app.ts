@@ -32,6 +32,8 @@ export interface Views {
   View(name?: string, loginFrame?: boolean, startAfter?: Promise<unknown>): Promise<void>;
   /** Draws the login screen before the store has answered; false when it cannot. */
   drawLoginAhead?(): boolean;
+  /** Takes away the login screen that the page came with, when the start draws another one. */
+  dropFirstScreen?(): void;
 }
 
 export interface AppDeps {
@@ -106,8 +108,9 @@ export class App {
         // holds, and keep that drawing when it is right.
         const online = platform.network.type() !== 'none';
         if (online && hint.plainLogin() && this.views?.drawLoginAhead?.()) overlay.show(false);
+        else this.dropFirstScreen();
         void hint.recordStart(() => Promise.all(FIRST_SCREEN_KEYS.map((key) => store.get(key))));
-      }
+      } else this.dropFirstScreen();
     }
     // Both asked at once, in this order, then waited for.
     const [activeFingerPrint, touchid] = await Promise.all([
@@ -125,6 +128,16 @@ export class App {
     // The first screen has asked for what it reads at its start by then.
     const endReadAhead = () => store.endReadAhead();
     if (first) void shown.then(endReadAhead, endReadAhead);
+  }
+
+  /**
+   * The page's own login screen is not the first screen: it goes, and the overlay shows until the
+   * first screen is drawn, as on a page without it.
+   */
+  private dropFirstScreen(): void {
+    if (!this.views?.dropFirstScreen) return;
+    this.views.dropFirstScreen();
+    this.deps.overlay.show(true);
   }
 
   /** Opens the view at `address` for a signed-in user, the login screen for anybody else. */
@@ -161,7 +174,12 @@ export class App {
     this.overlayAnimated = true;
     const { overlay, platform } = this.deps;
     const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
-    platform.animation.play(box, this.deps.loadingAnimation, { loop: true, onDrawn: this.overlayDrawn });
+    // Once at each showing: a request that takes longer leaves it on its last frame, and the main
+    // thread, which draws it, idle.
+    platform.animation.play(box, this.deps.loadingAnimation, {
+      replayWhenShown: true,
+      onDrawn: this.overlayDrawn,
+    });
   }
 
   deviceReady(): void {

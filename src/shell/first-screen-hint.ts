@@ -1,4 +1,5 @@
 import type { StoreKey } from './store-keys';
+import { FIRST_SCREEN_NOTE } from './first-screen-taps';
 
 /**
  * The stored values that change the first screen: a session opens the home menu, fingerprint sign-in
@@ -7,7 +8,7 @@ import type { StoreKey } from './store-keys';
 export const FIRST_SCREEN_KEYS: readonly StoreKey[] = ['User', 'activeFingerPrint', 'SaldoOffline'];
 
 /** The page-storage entry of the note, and what it holds when something may be stored. */
-export const HINT_KEY = 'velmora.firstScreen';
+export const HINT_KEY = FIRST_SCREEN_NOTE;
 export const SOMETHING_STORED = 'stored';
 
 /** A value that leaves the first screen as it is for nobody: absent, false or an empty list. */

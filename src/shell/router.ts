@@ -5,6 +5,7 @@ import { releasePageScroll } from './page-dialogs';
 import type { Connectivity } from './connectivity';
 import { codeFailureMessage } from './code-failure';
 import { CodeLoadFailure } from '../platform/support';
+import { FIRST_SCREEN_ATTRIBUTE } from './first-screen-taps';
 
 export const VIEW_NAMES = [
   'main',
@@ -21,6 +22,11 @@ export type ViewName = (typeof VIEW_NAMES)[number];
 /** A screen: `init` gathers what it needs and draws; the router does not wait for it. */
 export interface Controller {
   init(arg?: unknown): unknown;
+  /**
+   * Wires what a library needs a node for (the carousel, the chart), after the screen is drawn. A
+   * screen whose controls are all bound in its templates has none.
+   */
+  handleEvents?(): unknown;
   /**
    * Draws the screen with nothing read from the store, for a start whose store holds nothing that
    * changes it; its `init` follows once the store has answered, on the same drawing.
@@ -73,11 +79,23 @@ export class Router {
   drawLoginAhead(): boolean {
     const login = this.deps.controllers.login;
     if (!this.deps.connectivity.online || !login?.drawAhead) return false;
-    const body = this.place(loginFrame());
+    // The page may hold it already, rendered at build: the screen then takes that drawing over.
+    const body = this.firstScreen() ? bodyRegion(this.deps.root.ownerDocument) : this.place(loginFrame());
     if (!body) return false;
+    this.placed = true;
     this.ahead = body;
     login.drawAhead();
     return true;
+  }
+
+  /** Whether the app root holds the login screen that the page came with, not taken over yet. */
+  private firstScreen(): boolean {
+    return this.deps.root.querySelector(`:scope > [${FIRST_SCREEN_ATTRIBUTE}] #renderBody`) !== null;
+  }
+
+  /** Takes the login screen that the page came with away, for a start that draws another screen. */
+  dropFirstScreen(): void {
+    if (this.firstScreen()) this.deps.root.replaceChildren();
   }
 
   /** Replaces the whole content of the app root, frame included, with a newly built one. */

@@ -1,10 +1,12 @@
 import type { StorageSettings, TextStorage } from '../platform/storage';
 import type { StoreKey, StoreValues, User } from './store-keys';
 
+/**
+ * The database and its one object store. IndexedDB takes no declared version of its own nor a
+ * capacity to ask for: the browser grants the origin's quota, and the schema version is the adapter's.
+ */
 export const STORE_SETTINGS: StorageSettings = {
   name: 'Velmora',
-  version: 2.2,
-  size: 4980736,
   storeName: 'keyvaluepairs',
 };
 

@@ -21,6 +21,8 @@ describe('currency', () => {
     [null, ''],
     [undefined, ''],
     ['abc', 'abc'],
+    ['', ''],
+    ['   ', '   '],
     [{}, ''],
     [Number.NaN, ''],
   ] satisfies [unknown, string][])('shows a value that is no amount (%j) as %j', (value, expected) => {

@@ -7,6 +7,8 @@ const ORIGIN = 'https://app.test';
 
 interface FakePage extends WindowClient {
   received: unknown[];
+  /** How many times the page was brought to the front. */
+  focused: number;
 }
 
 /** An open page; what it receives is copied across the way the browser does, so copying can fail. */
@@ -17,7 +19,9 @@ function page(id: string, visibilityState: DocumentVisibilityState, path = '/'):
     url: `${ORIGIN}${path}`,
     visibilityState,
     received,
+    focused: 0,
     focus() {
+      this.focused += 1;
       return Promise.resolve(this);
     },
     postMessage: (message: unknown) => void received.push(structuredClone(message)),
@@ -28,6 +32,7 @@ function page(id: string, visibilityState: DocumentVisibilityState, path = '/'):
 function workerWith(pages: readonly FakePage[]) {
   const listeners = new Map<string, (event: ExtendableEvent) => void>();
   const shown: string[] = [];
+  const opened: string[] = [];
   const skipWaiting = vi.fn(() => Promise.resolve());
   const registration = {
     scope: `${ORIGIN}/`,
@@ -36,7 +41,13 @@ function workerWith(pages: readonly FakePage[]) {
   } as unknown as ServiceWorkerRegistration;
   const scope = {
     registration,
-    clients: { matchAll: () => Promise.resolve(pages), openWindow: () => Promise.resolve(null) },
+    clients: {
+      matchAll: () => Promise.resolve(pages),
+      openWindow: (url: string) => {
+        opened.push(url);
+        return Promise.resolve(null);
+      },
+    },
     skipWaiting,
     __WB_MANIFEST: [],
     addEventListener: (type: string, listener: (event: ExtendableEvent) => void) =>
@@ -49,7 +60,7 @@ function workerWith(pages: readonly FakePage[]) {
     listeners.get(type)?.({ ...event, waitUntil: (p: Promise<unknown>) => void waits.push(p) } as never);
     await Promise.all(waits);
   }
-  return { dispatch, shown, skipWaiting };
+  return { dispatch, shown, opened, skipWaiting };
 }
 
 const deep = (depth: number): unknown => {
@@ -93,6 +104,33 @@ describe('the worker receives a push', () => {
       expect(worker.shown).toEqual(expectedShown);
     },
   );
+});
+
+describe('a tap on the notification', () => {
+  it.each([
+    ['brings the page in sight to the front', [page('p0', 'visible')], [1], []],
+    ['brings a hidden page to the front', [page('p0', 'hidden')], [1], []],
+    ['with no page open, opens the client', [], [], [`${ORIGIN}/`]],
+    [
+      'with several pages, brings only the most recently focused one to the front',
+      [page('p0', 'hidden', '/#saldo'), page('p1', 'hidden')],
+      [1, 0],
+      [],
+    ],
+    [
+      "opens the client when only the sandbox's own page is open",
+      [page('outbox', 'visible', '/sandbox/outbox')],
+      [0],
+      [`${ORIGIN}/`],
+    ],
+  ] satisfies [string, FakePage[], number[], string[]][])('%s', async (_, pages, focused, opened) => {
+    const worker = workerWith(pages);
+    const close = vi.fn();
+    await worker.dispatch('notificationclick', { notification: { close } });
+    expect(close).toHaveBeenCalledOnce();
+    expect(pages.map((p) => p.focused)).toEqual(focused);
+    expect(worker.opened).toEqual(opened);
+  });
 });
 
 describe('a page that starts asks the waiting worker to take over', () => {

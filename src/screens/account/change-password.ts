@@ -43,12 +43,9 @@ export class ChangePasswordScreen implements Controller {
     if (!this.body?.isConnected) return;
     this.errors = {};
     for (const name of FIELDS) this.toggles[name].release();
+    // The toggles, the submission and the checks are bound in the template: nothing is wired after.
     this.draw();
-    this.handleEvents();
   }
-
-  /** The toggles, the submission and the checks are bound in the template; nothing needs a node. */
-  handleEvents(): void {}
 
   private draw(): void {
     if (this.body?.isConnected) render(this.template(), this.body);

@@ -124,7 +124,7 @@ export class FingerprintScreen implements Controller {
     const { failed } = checkFields({ password: field.value }, [['password', PASSWORD_REQUIRED]]);
     if (failed) {
       app.alert(failed.message);
-      field.focus();
+      platform.dialogs.focus(field);
       return;
     }
     const deviceId = await store.get('deviceId');

@@ -164,6 +164,21 @@ describe('verifyFingerprint', () => {
   });
 });
 
+/** The login screen as a fingerprint sign-in sees it, with the button's pressed states in order. */
+function signingInScreen() {
+  const screen = {
+    cambioHuella: false,
+    beforeSignIn: () => undefined,
+    pressed: false,
+    presses: [] as boolean[],
+    pressFingerprint(pressed: boolean) {
+      if (pressed !== screen.pressed) screen.presses.push(pressed);
+      screen.pressed = pressed;
+    },
+  };
+  return screen;
+}
+
 describe('fingerprint sign-in from the login screen', () => {
   it('a refused sign-in suspends it in memory only and marks a password change', async () => {
     const { auth, store, platform, app, alerts, grants, login } = kit({
@@ -171,9 +186,11 @@ describe('fingerprint sign-in from the login screen', () => {
     });
     await store.set('activeFingerPrint', true);
     await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
-    const screen = { cambioHuella: false, beforeSignIn: () => undefined };
+    const screen = signingInScreen();
     login.signIn(screen, true);
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    // Nobody tapped: the button never shows pressed.
+    expect(screen.presses).toEqual([]);
     expect(grants).toEqual([{ ...record }]);
     expect(alerts).toEqual([PASSWORD_CHANGED_ELSEWHERE]);
     expect(screen.cambioHuella).toBe(true);
@@ -185,8 +202,11 @@ describe('fingerprint sign-in from the login screen', () => {
     const { auth, store, platform, views, login } = kit();
     await store.set('SaldoOffline', [{ Saldo: 1, Tarjeta: '123456', Fecha: 'x' }]);
     await store.set('activeFingerPrintData', await auth.seal(record, platform.biometrics.secret));
-    login.signIn({ cambioHuella: false, beforeSignIn: () => undefined }, false);
+    const screen = signingInScreen();
+    login.signIn(screen, false);
+    expect(screen.pressed).toBe(true);
     await vi.waitFor(() => expect(views).toHaveLength(1));
+    expect(screen.presses).toEqual([true, false]);
     expect(platform.vibration.calls).toEqual([100]);
     expect(views).toEqual(['saldo']);
     expect(await store.get('UserTemp')).toBe('ana@velmora.mx');

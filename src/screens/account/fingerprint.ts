@@ -199,7 +199,7 @@ export class FingerprintAuth {
 }
 
 /** What a fingerprint sign-in needs of the login screen. */
-type SigningInScreen = Pick<LoginScreen, 'cambioHuella' | 'beforeSignIn'>;
+type SigningInScreen = Pick<LoginScreen, 'cambioHuella' | 'beforeSignIn' | 'pressFingerprint'>;
 
 /** Fingerprint sign-in from the login screen: the automatic prompt and the fingerprint button. */
 export class FingerprintLogin implements FingerprintSignIn {
@@ -209,12 +209,10 @@ export class FingerprintLogin implements FingerprintSignIn {
   ) {}
 
   signIn(screen: SigningInScreen, automatic: boolean): void {
-    const { platform, doc } = this.deps;
-    const button = doc.getElementById('btnHuella');
-    const release = () => button?.classList.remove('pressed');
+    const release = () => screen.pressFingerprint(false);
     if (!automatic) {
-      button?.classList.add('pressed');
-      platform.vibration.vibrate(100);
+      screen.pressFingerprint(true);
+      this.deps.platform.vibration.vibrate(100);
     }
     void this.run(screen, release).finally(release);
   }

@@ -154,6 +154,19 @@ describe('the login screen drawn before the store has answered', () => {
     expect(signIn.mock.calls).toEqual([[screen, true]]);
   });
 
+  it('shows the fingerprint button pressed while the screen is told so', () => {
+    const kit = screenKit();
+    const screen = new LoginScreen(kit.ctx);
+    screen.fingerprint = { signIn: (s, automatic) => s.pressFingerprint(!automatic) };
+    kit.app.activeFingerPrint = true;
+    screen.drawAhead();
+    const button = () => kit.body.querySelector<HTMLButtonElement>('#btnHuella')!;
+    button().click();
+    expect(button().classList.contains('pressed')).toBe(true);
+    screen.pressFingerprint(false);
+    expect(button().classList.contains('pressed')).toBe(false);
+  });
+
   it('shows the balances chosen for it once the store has them', async () => {
     const { body } = await drawnAhead({
       SaldoOffline: [{ Tarjeta: '4321', Saldo: 125.5, Fecha: '24/12/2026' }],

@@ -1,7 +1,9 @@
 import { html, nothing, render } from 'lit-html';
+import { hydrate } from '@lit-labs/ssr-client';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Controller } from '../../shell/router';
 import { bodyRegion } from '../../shell/frames';
+import { FIRST_SCREEN_ATTRIBUTE, HELD_SUBMIT_ATTRIBUTE } from '../../shell/first-screen-taps';
 import { formToRecord } from '../../shell/form';
 import {
   checkFields,
@@ -86,6 +88,8 @@ export class LoginScreen implements Controller {
   fingerprint: FingerprintSignIn | null = null;
   /** Runs as a sign-in request goes out, so that the next screen's code can load meanwhile. */
   beforeSignIn: () => void = () => undefined;
+  /** The fingerprint button shows pressed while a sign-in the user tapped for is checking. */
+  fingerprintPressed = false;
 
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
@@ -111,14 +115,51 @@ export class LoginScreen implements Controller {
     this.registration = new RegistrationPanel(ctx, () => this.draw());
   }
 
-  /** Draws the screen before the store has answered, as it is for nobody (no name, no balances). */
+  /**
+   * Draws the screen before the store has answered, as it is for nobody (no name, no balances). When
+   * the page came with that drawing (rendered at build from `aheadTemplate`), the screen takes its
+   * elements over instead: what was typed and focused stays, and a submit made meanwhile is sent once
+   * the store has answered.
+   */
   drawAhead(): void {
     const body = bodyRegion(this.ctx.doc);
     if (!body) return;
     this.body = this.aheadBody = body;
-    this.UserTemp = this.userFieldText = null;
+    const holder = body.closest(`[${FIRST_SCREEN_ATTRIBUTE}]`);
+    if (!holder) {
+      this.UserTemp = this.userFieldText = null;
+      this.SaldoOffline = [];
+      this.render();
+      return;
+    }
+    this.reset();
+    // The field's text is bound as a property, which the take-over sets: to what was typed meanwhile.
+    const typed = body.querySelector<HTMLInputElement>('#loginUser')?.value ?? '';
+    holder.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+    try {
+      hydrate(this.aheadTemplate(typed), body);
+    } catch {
+      // A page that does not match this client's templates: drawn anew.
+      body.replaceChildren();
+      this.draw();
+    }
+    this.handleEvents();
+  }
+
+  /** The screen as it is drawn for nobody, before the store has answered; `typed` in the user field. */
+  aheadTemplate(typed = '') {
+    this.UserTemp = null;
+    this.userFieldText = typed || null;
     this.SaldoOffline = [];
-    this.render();
+    return this.template();
+  }
+
+  /** Sends the login form when it was submitted before the screen was taken over. */
+  private sendHeldSubmit(body: HTMLElement): void {
+    const form = body.querySelector<HTMLFormElement>(`#frmLogin[${HELD_SUBMIT_ATTRIBUTE}]`);
+    if (!form) return;
+    form.removeAttribute(HELD_SUBMIT_ATTRIBUTE);
+    form.requestSubmit();
   }
 
   async init(): Promise<void> {
@@ -144,6 +185,7 @@ export class LoginScreen implements Controller {
       if (!this.loginFields.userName.value?.value) this.userFieldText = storedName;
       this.draw();
       this.startAutomaticPrompt();
+      this.sendHeldSubmit(body);
       return;
     }
     this.UserTemp = this.userFieldText = storedName;
@@ -153,17 +195,29 @@ export class LoginScreen implements Controller {
   render(): void {
     const body = this.body;
     if (!body?.isConnected) return;
+    this.reset();
+    this.draw();
+    this.handleEvents();
+  }
+
+  /** The state of a new showing. */
+  private reset(): void {
     this.mailSent = false;
     this.hiddenEntries = new Set();
     this.loginErrors = {};
     this.recoveryError = null;
     this.passwordToggle.release();
     this.registration.reset();
-    this.draw();
-    this.handleEvents();
   }
 
   /** Brings the drawn screen up to date with the controller's state, keeping what was typed. */
+  /** Shows the fingerprint button pressed or released. */
+  pressFingerprint(pressed: boolean): void {
+    if (this.fingerprintPressed === pressed) return;
+    this.fingerprintPressed = pressed;
+    this.draw();
+  }
+
   private draw(): void {
     if (this.body?.isConnected) render(this.template(), this.body);
   }
@@ -172,7 +226,13 @@ export class LoginScreen implements Controller {
     const showFingerprint = this.ctx.app.activeFingerPrint;
     const user = fieldMark('loginUser-message', this.loginErrors.userName);
     const password = fieldMark('loginPassword-message', this.loginErrors.password);
-    return html`<div class="login-screen">
+    // The login form's `method="dialog"`: a submit made before any script of the page has run goes
+    // nowhere (the page's first script holds it for the client).
+    return html`<div
+      class="login-screen"
+      @focusin=${() => this.onFocusChange()}
+      @focusout=${() => this.onFocusChange()}
+    >
       <div class="login-background" aria-hidden="true" ${ref(this.backgroundArea)}></div>
       ${
         this.SaldoOffline.length
@@ -195,9 +255,22 @@ export class LoginScreen implements Controller {
           : nothing
       }
       <h1 class="login-title">
-        <img class="login-logo" src=${icons.logo} alt="Velmora" width="220" height="64" loading="lazy" />
+        <img
+          class="login-logo"
+          src=${icons.logo}
+          alt="Velmora"
+          width="220"
+          height="64"
+          fetchpriority="high"
+        />
       </h1>
-      <form id="frmLogin" class="login-form" novalidate @submit=${(e: Event) => this.onLoginSubmit(e)}>
+      <form
+        id="frmLogin"
+        class="login-form"
+        method="dialog"
+        novalidate
+        @submit=${(e: Event) => this.onLoginSubmit(e)}
+      >
         <input type="hidden" name="grant_type" value="password" />
         <label class="visually-hidden" for="loginUser">Usuario (correo electrónico)</label>
         <input
@@ -224,7 +297,7 @@ export class LoginScreen implements Controller {
         <button
           type="button"
           id="btnHuella"
-          class="fingerprint-button"
+          class=${this.fingerprintPressed ? 'fingerprint-button pressed' : 'fingerprint-button'}
           aria-label="Entrar con huella digital"
           ?hidden=${!showFingerprint}
           @click=${() => this.fingerprint?.signIn(this, false)}
@@ -287,7 +360,7 @@ export class LoginScreen implements Controller {
     // The registration form's code, before anybody can have reached its bar.
     if (win) void whenSettled(win).then(() => loadRegistrationForm().catch(() => undefined));
     this.startAutomaticPrompt();
-    this.eventosRegistro();
+    // The registration panel binds its bar, boxes, toggles and form in its template: nothing to wire.
   }
 
   /** While fingerprint sign-in is on, its prompt comes up by itself a moment after the wiring. */
@@ -315,15 +388,29 @@ export class LoginScreen implements Controller {
     void Promise.all([settled, this.ctx.app.overlayAnimationDrawn]).then(() => {
       // The screen was shown again, or left, meanwhile.
       if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
+      // Played once, then it rests on its last frame: a looping one keeps the main thread busy while
+      // the card holder types. It waits while a field has the focus.
       this.background = player.play(area, pictures.background, {
-        loop: true,
         onDrawn: () => area.classList.add('drawn'),
       });
+      this.background.hold(this.fieldFocused());
     });
   }
 
-  /** The registration panel binds its bar, boxes, toggles and form in its template; nothing needs a node. */
-  eventosRegistro(): void {}
+  /** Whether a text field of the screen has the focus. */
+  private fieldFocused(): boolean {
+    const focused = this.ctx.doc.activeElement;
+    return (
+      focused instanceof HTMLInputElement &&
+      focused.type !== 'hidden' &&
+      this.body?.contains(focused) === true
+    );
+  }
+
+  private onFocusChange(): void {
+    // Where the focus went is known once the change is over.
+    queueMicrotask(() => this.background?.hold(this.fieldFocused()));
+  }
 
   private hideEntry(index: number): void {
     this.hiddenEntries.add(index);

@@ -1,60 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { maskCard, monthChoices, normaliseBalance, orderCards } from './balance-model';
+import { readDetailedBalance } from '../../service/records';
+import { monthChoices, orderCards } from './balance-model';
 
 const header = { biAccount: 7, vcCard: '604419', decBalance: 1520.5, bONOFF: 0 };
-const movement = (iType: number, decAmount: number) => ({
-  biTransaction: 1,
-  vcMerchant: 'OXXO ROMA NORTE',
-  dtApplied: '2026-03-05T14:07:09',
-  iType,
-  decAmount,
-});
 const reply = (...cards: unknown[]) => ({ Success: true, Data: cards.map((Data) => ({ Data })) });
-
-describe('normalising the detailed balance', () => {
-  it('draws the same card from a one-element Header list and from the record', () => {
-    const [fromList] = normaliseBalance(reply({ Header: [{ ...header }], Transactions: [] }));
-    const [fromRecord] = normaliseBalance(reply({ Header: { ...header }, Transactions: [] }));
-    expect(fromList).toEqual(fromRecord);
-    expect(fromList?.Header).toMatchObject({ ...header, numeroTarjeta: '**** **** **60 4419' });
-  });
-
-  it.each([
-    ['604419', '**** **** **60 4419'],
-    ['123456', '**** **** **12 3456'],
-  ])('masks %s as %s', (vcCard, shown) => {
-    expect(maskCard(vcCard)).toBe(shown);
-  });
-
-  it.each([
-    [1, 250, -250],
-    [2, 250, 250],
-    [3, 99.9, 99.9],
-  ])('gives a movement of iType %i and amount %d the monto %d', (iType, decAmount, monto) => {
-    const [card] = normaliseBalance(reply({ Header: header, Transactions: [movement(iType, decAmount)] }));
-    expect(card?.Transactions[0]?.monto).toBe(monto);
-  });
-
-  it('changes the reply in place, and a second time changes nothing', () => {
-    const kept = reply({ Header: [{ ...header }], Transactions: [movement(1, 250)] });
-    normaliseBalance(kept);
-    const once = structuredClone(kept);
-    normaliseBalance(kept);
-    expect(kept).toEqual(once);
-    expect(kept.Data[0]?.Data).toMatchObject({ Header: { numeroTarjeta: '**** **** **60 4419' } });
-  });
-
-  it('leaves out what is no card, and reads a reply without Data as no card', () => {
-    expect(normaliseBalance(reply(null, { Header: [] }, { Header: header }))).toHaveLength(1);
-    expect(normaliseBalance({ Success: true })).toEqual([]);
-  });
-});
 
 describe('ordering the cards', () => {
   const cards = (...accounts: [unknown, string][]) =>
-    normaliseBalance(
+    readDetailedBalance(
       reply(...accounts.map(([biAccount, vcCard]) => ({ Header: { ...header, biAccount, vcCard } }))),
-    );
+    ) ?? [];
 
   it.each([
     [
@@ -83,6 +38,14 @@ describe('ordering the cards', () => {
         ['9', 'e'],
       ],
       ['100d', '12b', '9e', 'xa', 'nullc'],
+    ],
+    [
+      [
+        ['', 'a'],
+        [0, 'b'],
+        ['  ', 'c'],
+      ],
+      ['0b', 'a', '  c'],
     ],
   ] satisfies [[unknown, string][], string[]][])(
     'orders %j highest biAccount first, equals as they came',

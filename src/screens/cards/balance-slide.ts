@@ -3,8 +3,10 @@ import { Directive, directive, PartType, type ElementPart, type PartInfo } from 
 import { classMap } from 'lit-html/directives/class-map.js';
 import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
+import type { Dialogs } from '../../platform/dialogs';
 import { currency } from '../../shell/view-helpers';
-import { cardDigits, type BalanceCard } from './balance-model';
+import type { BalanceCard } from '../../service/records';
+import { cardDigits } from './balance-model';
 import { HIGHLIGHT_CLASS, IN_PROGRESS_CLASS, type LockSlide } from './card-lock';
 import { checkedOf, DrawnPart } from './drawn-part';
 import { BLOCKED_BADGE, BLOCKED_CLASS, lockMark } from './lock-mark';
@@ -83,8 +85,10 @@ export class BalanceSlide implements LockSlide {
     this.face.draw();
   }
 
-  focusLockSwitch(): void {
-    this.lockSwitch.value?.focus();
+  /** Through the dialog layer, which holds the move while an alert is open. */
+  focusLockSwitch(dialogs: Pick<Dialogs, 'focus'>): void {
+    const lockSwitch = this.lockSwitch.value;
+    if (lockSwitch) dialogs.focus(lockSwitch);
   }
 
   /** The loaded picture keeps `height`, the height it loaded at, and the card number shows over it. */

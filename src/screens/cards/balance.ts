@@ -1,21 +1,13 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
-import { numberOf } from '../../service/records';
+import { numberOf, readCardBalance, readDetailedBalance, type BalanceCard } from '../../service/records';
 import type { Controller } from '../../shell/router';
 import { codeFailureMessage } from '../../shell/code-failure';
 import { bodyRegion, MAIN_FRAME_PICTURES, setPageTitle, waitingMessage } from '../../shell/frames';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
 import { formatDate, useSpanishDates } from '../../shell/view-helpers';
 import type { ScreenContext } from '../context';
-import {
-  cardDigits,
-  monthChoices,
-  normaliseBalance,
-  normaliseCard,
-  orderCards,
-  type BalanceCard,
-  type MonthChoice,
-} from './balance-model';
+import { cardDigits, monthChoices, orderCards, type MonthChoice } from './balance-model';
 import { BalanceSlide, type SlideEvents } from './balance-slide';
 import { createCardCarousel, type CardCarousel } from './card-carousel';
 import { BalanceCardLock } from './card-lock';
@@ -161,14 +153,15 @@ export class BalanceScreen implements Controller {
     }
     // The user has gone to another screen meanwhile: nothing of this one is drawn.
     if (!body.isConnected) return;
-    if (reply === null || reply === undefined) {
+    const cards = readDetailedBalance(reply);
+    if (cards === null) {
       void this.ctx.app.View('agTarjeta');
       this.ctx.app.alert(NO_CARD_MESSAGE);
       return;
     }
 
     this.DetailedBalance = reply;
-    this.Balance = orderCards(normaliseBalance(reply));
+    this.Balance = orderCards(cards);
     // A requested reply: the front card's own picture is asked for before the drawing, which takes a
     // while, so that it arrives with it rather than after it. An image's request goes out at the end of
     // the microtask. (A kept reply is drawn at once: its pictures have been loaded before.)
@@ -294,7 +287,7 @@ export class BalanceScreen implements Controller {
     const doc = this.ctx.doc;
     const win = doc.defaultView;
     if (this.body || !doc.body || !win) return;
-    const card = normaliseCard(sampleCard());
+    const card = readCardBalance(sampleCard());
     if (!card) return;
     const d = this.newDrawing([card], QUIET_EVENTS, monthChoices(new Date()));
     const holder = doc.createElement('div');

@@ -3,7 +3,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenKit } from '../../../test-support/screen-kit';
 import type { ScreenContext } from '../context';
-import { normaliseCard } from './balance-model';
+import { readCardBalance } from '../../service/records';
 import { BalanceSlide } from './balance-slide';
 import { BalanceCardLock, WAIT_BOX_ID, type LockScreen } from './card-lock';
 import { PENDING_TAP_ALERT_BALANCE } from './status-change';
@@ -17,7 +17,7 @@ function lockKit(
   // A document of its own: the wait box is one per document.
   const doc = document.implementation.createHTMLDocument('');
   doc.body.innerHTML = `<div id="${WAIT_BOX_ID}" class="wait-box" hidden></div><div id="app"></div>`;
-  const card = normaliseCard({
+  const card = readCardBalance({
     Header: { biAccount: 7, vcCard: '604417', decBalance: 10, bONOFF },
     Transactions: [],
   });
@@ -33,7 +33,7 @@ function lockKit(
   });
   const updateCardStatus = vi.fn<(accountId: number, status: number) => void>();
   const drawScreen = vi.fn((_reply?: unknown, _frontAccount?: number) => Promise.resolve());
-  const other = normaliseCard({ Header: { biAccount: 9, vcCard: '604419', decBalance: 5, bONOFF: 1 } });
+  const other = readCardBalance({ Header: { biAccount: 9, vcCard: '604419', decBalance: 5, bONOFF: 1 } });
   if (!other) throw new Error('no card');
   const otherSlide = new BalanceSlide(other, {
     onLockSwitchChange: () => undefined,
@@ -77,8 +77,6 @@ function lockKit(
   };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve));
-
 afterEach(() => void vi.useRealTimers());
 
 describe('the lock switch of the balance screen', () => {
@@ -104,9 +102,9 @@ describe('the lock switch of the balance screen', () => {
     kit.platform.dialogs.answer = answer;
     kit.lockSwitch().click();
     expect(kit.lockSwitch().checked).toBe(true);
-    await settled();
+    // The switch going back is the end of the change.
+    await vi.waitFor(() => expect(kit.lockSwitch().checked).toBe(false));
     expect(kit.Status).toHaveBeenCalledTimes(sent);
-    expect(kit.lockSwitch().checked).toBe(false);
     expect(kit.alerts).toEqual(alerts);
   });
 
@@ -114,10 +112,11 @@ describe('the lock switch of the balance screen', () => {
     const kit = lockKit(0, () => Promise.resolve({ Success: false }), 'another card');
     kit.platform.dialogs.answer = 'Si';
     kit.lockSwitch().click();
-    await settled();
-    expect(kit.bringToFront).toHaveBeenCalledWith(kit.slide);
     // The block of this active card, not the unblock of the blocked one that was in front.
-    expect(kit.Status).toHaveBeenCalledWith({ vcProduct: '', vcCard: '604417', pbActivate: false });
+    await vi.waitFor(() =>
+      expect(kit.Status).toHaveBeenCalledWith({ vcProduct: '', vcCard: '604417', pbActivate: false }),
+    );
+    expect(kit.bringToFront).toHaveBeenCalledWith(kit.slide);
   });
 
   it('keeps the highlight of a blocked card once the switch has shown it', () => {
@@ -151,6 +150,26 @@ describe('the lock switch of the balance screen', () => {
     card.click();
     expect(kit.alerts.slice(1)).toEqual([PENDING_TAP_ALERT_BALANCE, PENDING_TAP_ALERT_BALANCE]);
   });
+
+  it.each([
+    [30, 'La tarjeta cambiara de estatus en 30 segundos', '30.00'],
+    ['30', 'La tarjeta cambiara de estatus en 30 segundos', '30.00'],
+    [-45, 'La tarjeta cambiara de estatus en 45 segundos', '45.00'],
+    [2.5, 'La tarjeta cambiara de estatus en 2.5 segundos', '2.50'],
+    [' 2.50 ', 'La tarjeta cambiara de estatus en 2.5 segundos', '2.50'],
+  ] satisfies [unknown, string, string][])(
+    'a wait of %j alerts %j and the wait box starts at %s',
+    async (Value, alert, remaining) => {
+      vi.useFakeTimers();
+      const kit = lockKit(0, () => Promise.resolve({ Success: true, Data: { Value } }));
+      kit.platform.dialogs.answer = 'Si';
+      kit.lockSwitch().click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.alerts).toEqual([alert]);
+      const box = kit.doc.getElementById(WAIT_BOX_ID)!;
+      expect(box.querySelector('.wait-box-remaining')?.textContent).toBe(remaining);
+    },
+  );
 
   it('counts the wait down in the wait box, then draws the screen again from the kept reply, the card in front', async () => {
     vi.useFakeTimers();

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { readStatusChange, textOf, valueText } from '../../service/records';
 import type { AnimationHandle } from '../../platform/animation';
+import type { Dialogs } from '../../platform/dialogs';
 import type { ScreenContext } from '../context';
 import {
   CONFIRM_BLOCK,
@@ -40,7 +41,7 @@ export interface LockSlide extends ArmedCard {
   inProgress: boolean;
   /** Draws the card's controls again from its state. */
   draw(): void;
-  focusLockSwitch(): void;
+  focusLockSwitch(dialogs: Pick<Dialogs, 'focus'>): void;
 }
 
 /** What the lock switch needs of the balance screen. */
@@ -139,11 +140,14 @@ class WaitBox {
       const active = this.ctx.doc.activeElement;
       if (active instanceof HTMLElement && active !== box) this.returnFocus = active;
       box.tabIndex = -1;
-      box.focus();
+      // An alert may still be open over the app: the focus comes to the box once it has closed.
+      this.ctx.platform.dialogs.focus(box);
     } else {
       // Only when the focus is still with the box: the user may have moved on.
       const active = this.ctx.doc.activeElement;
-      if (active === box || active === this.ctx.doc.body || active === null) this.returnFocus?.focus();
+      const back = this.returnFocus;
+      if (back && (active === box || active === this.ctx.doc.body || active === null))
+        this.ctx.platform.dialogs.focus(back);
       this.returnFocus = null;
     }
   }
@@ -278,7 +282,8 @@ export class BalanceCardLock {
         void this.screen.render(this.screen.DetailedBalance, accountId);
         // The switch the focus went back to has gone with the old drawing: the new one's takes it.
         const { activeElement, body } = this.ctx.doc;
-        if (activeElement === null || activeElement === body) this.screen.frontSlide()?.focusLockSwitch();
+        if (activeElement === null || activeElement === body)
+          this.screen.frontSlide()?.focusLockSwitch(this.ctx.platform.dialogs);
       },
     });
   }

@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MovementsQuery } from '../../service/client';
-import { normaliseCard, withMonto, type BalanceCard } from './balance-model';
+import { readCardBalance, readTransactions, type BalanceCard } from '../../service/records';
 import { MovementPaging } from './movement-paging';
 import { NEXT_PAGE, NO_MORE_MOVEMENTS, NO_MOVEMENTS } from './movements';
 
@@ -15,12 +15,12 @@ function held() {
 }
 
 const movements = (ids: (number | null)[], isNew = false) =>
-  withMonto(
+  readTransactions(
     ids.map((id) => ({ biTransaction: id, vcMerchant: `M${String(id)}`, iType: 1, decAmount: 5, isNew })),
   );
 
 function cardOf(account: number, ids: (number | null)[]): BalanceCard {
-  const card = normaliseCard({
+  const card = readCardBalance({
     Header: { biAccount: account, vcCard: `60441${account}`, decBalance: 10, bONOFF: 0 },
     Transactions: movements(ids),
   });
@@ -34,6 +34,8 @@ let replies: ReturnType<typeof held>[];
 let asked: MovementsQuery[];
 let rowsAdded: ReturnType<typeof vi.fn<() => void>>;
 let paging: MovementPaging;
+/** The work of each tap on the paging button, which ends once its reply has been dealt with. */
+let taps: Promise<void>[];
 
 beforeEach(() => {
   host = document.createElement('div');
@@ -57,6 +59,13 @@ beforeEach(() => {
     },
     front.Transactions,
   );
+  taps = [];
+  const tap = paging.onPagingTap.bind(paging);
+  paging.onPagingTap = () => {
+    const work = tap();
+    taps.push(work);
+    return work;
+  };
   render(paging.template(true), host);
 });
 
@@ -64,8 +73,8 @@ const list = () => host.querySelector('.movement-list');
 const rows = () => Array.from(host.querySelectorAll('.movement-list [role="listitem"]'));
 const merchants = () => rows().map((r) => r.querySelector('.movement-merchant')?.textContent);
 const button = () => host.querySelector('button');
-/** Lets the reply's continuation run. */
-const settled = () => new Promise((resolve) => setTimeout(resolve));
+/** Waits until every tap so far has dealt with its reply. */
+const settled = () => Promise.all(taps);
 
 describe('paging the movement list', () => {
   it('asks after the last movement that has an identifier and appends the page to the rows shown', async () => {

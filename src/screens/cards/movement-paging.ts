@@ -2,8 +2,8 @@ import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { classMap } from 'lit-html/directives/class-map.js';
 import type { ServiceClient } from '../../service/client';
-import { dataOf } from '../../service/records';
-import { accountIdOf, cardDigits, withMonto, type BalanceCard, type BalanceMovement } from './balance-model';
+import { readMovementsPage, type BalanceCard, type BalanceMovement } from '../../service/records';
+import { accountIdOf, cardDigits } from './balance-model';
 import { LOADING_CLASS } from './drawn-part';
 import {
   drawMovementRow,
@@ -204,7 +204,8 @@ export class MovementPaging {
       this.deps.redraw();
       return;
     }
-    if (reply === null || reply === undefined) {
+    const movements = readMovementsPage(reply);
+    if (movements === null) {
       this.pages = this.pages.map((page) => ({ ...page, newMarks: false }));
       this.ended = true;
       this.deps.redraw();
@@ -212,7 +213,7 @@ export class MovementPaging {
       return;
     }
     this.listVersion++;
-    this.pages = [...this.pages, { movements: withMonto(dataOf(reply)), emptyRow: true, newMarks: true }];
+    this.pages = [...this.pages, { movements, emptyRow: true, newMarks: true }];
     this.deps.redraw();
     this.deps.rowsAdded();
   }

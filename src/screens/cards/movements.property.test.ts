@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { almost, overTheWire, strangeElements, transaction } from '../../../test-support/hostile-kit';
-import { withMonto } from './balance-model';
+import { readTransactions } from '../../service/records';
 import { lastMovementId, movementRows, NO_MOVEMENTS } from './movements';
 
 const ROW_ELEMENTS = ['div', 'span', 'small'];
@@ -14,7 +14,7 @@ const page = fc.oneof(
 
 function drawn(movements: unknown, emptyRow: boolean): HTMLUListElement {
   const list = document.createElement('ul');
-  list.append(...movementRows(document, withMonto(movements), { emptyRow, newMarks: true }));
+  list.append(...movementRows(document, readTransactions(movements), { emptyRow, newMarks: true }));
   return list;
 }
 
@@ -22,7 +22,7 @@ describe('movement rows of hostile movements', () => {
   it('draw one row per movement record, with every text of the reply as text and nothing else', () => {
     fc.assert(
       fc.property(fc.oneof(page, page.map(overTheWire)), (movements) => {
-        const records = withMonto(movements);
+        const records = readTransactions(movements);
         const list = drawn(movements, true);
         expect(strangeElements(list, ROW_ELEMENTS)).toEqual([]);
         const rows = Array.from(list.querySelectorAll('[role="listitem"]'));
@@ -48,7 +48,7 @@ describe('movement rows of hostile movements', () => {
     });
     fc.assert(
       fc.property(ids, (given) => {
-        const movements = withMonto(
+        const movements = readTransactions(
           given.map((biTransaction) => ({ biTransaction, vcMerchant: 'OXXO', iType: 1, decAmount: 1 })),
         );
         const last = given.filter((id) => typeof id === 'number').at(-1);

@@ -1,7 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { textOf } from '../../service/records';
+import { textOf, type BalanceMovement } from '../../service/records';
 import { currency, formatDate } from '../../shell/view-helpers';
-import type { BalanceMovement } from './balance-model';
 
 export const NO_MOVEMENTS = 'SIN MOVIMIENTOS.';
 export const NEXT_PAGE = 'Próximos 10 movimientos';

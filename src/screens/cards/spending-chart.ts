@@ -39,8 +39,18 @@ export function amountRows(pairs: readonly SpendingPair[]): TemplateResult[] {
 const loadDonut = loadOnce(() => import('./spending-donut'));
 
 const SVG = 'http://www.w3.org/2000/svg';
-/** The no-data text's size in the chart's units: about 15 px as the chart is shown on a phone. */
-const NO_DATA_UNITS = 24;
+/** The no-data text's size as the user sees it, in rem: it grows with the phone's text size. */
+const NO_DATA_REM = 15 / 16;
+/** The width the chart is assumed to be shown at while its section is closed, in CSS pixels. */
+const ASSUMED_SHOWN_WIDTH = 300;
+
+/** The no-data text's size in the chart's units, as large as the text size asks and the chart holds. */
+function noDataUnits(area: HTMLElement): number {
+  const win = area.ownerDocument.defaultView;
+  const rootPx = parseFloat(win?.getComputedStyle(area.ownerDocument.documentElement).fontSize ?? '') || 16;
+  const shown = area.getBoundingClientRect().width || ASSUMED_SHOWN_WIDTH;
+  return Math.ceil(NO_DATA_REM * rootPx * (CHART_WIDTH / shown));
+}
 
 /** The no-data text in the chart's place, drawn at the chart's size without the chart library. */
 function drawNoData(area: HTMLElement): void {
@@ -53,11 +63,16 @@ function drawNoData(area: HTMLElement): void {
   text.setAttribute('y', String(CHART_HEIGHT / 2));
   text.setAttribute('text-anchor', 'middle');
   text.setAttribute('dominant-baseline', 'central');
-  text.setAttribute('font-size', String(NO_DATA_UNITS));
+  const units = noDataUnits(area);
+  text.setAttribute('font-size', String(units));
   text.setAttribute('fill', 'currentColor');
   text.textContent = NO_DATA_TEXT;
   picture.append(text);
   area.replaceChildren(picture);
+  // Large text may not fit the chart's width: it is made as small as fits, never cut.
+  const room = CHART_WIDTH * 0.95;
+  const length = typeof text.getComputedTextLength === 'function' ? text.getComputedTextLength() : 0;
+  if (length > room) text.setAttribute('font-size', String(Math.floor((units * room) / length)));
 }
 
 /**

@@ -9,8 +9,12 @@ echarts.use([PieChart, TitleComponent, SVGRenderer]);
 
 type ChartOption = echarts.ComposeOption<PieSeriesOption | TitleComponentOption>;
 
-/** Text sizes as the user sees them, in CSS pixels, whatever the chart's scale. */
-const LABEL_PX = 13;
+/**
+ * Text sizes as the user sees them, in rem (13 CSS pixels at the usual 16 px root size), whatever the
+ * chart's scale: they grow with the phone's text size as the page's texts do.
+ */
+const LABEL_REM = 13 / 16;
+const DEFAULT_ROOT_PX = 16;
 /** The width the chart is assumed to be shown at while its section is closed. */
 const ASSUMED_SHOWN_WIDTH = 300;
 /** The donut's radii, as fractions of half the chart's height. */
@@ -21,6 +25,8 @@ const OUTER_RADIUS = 0.84;
 interface ChartLook {
   /** Chart units to one CSS pixel as shown. */
   unit: number;
+  /** The root font size, in CSS pixels. */
+  rootPx: number;
   fontFamily: string;
   textColour: string;
 }
@@ -28,21 +34,24 @@ interface ChartLook {
 function lookOf(area: HTMLElement): ChartLook {
   const style = area.ownerDocument.defaultView?.getComputedStyle(area);
   const shown = area.getBoundingClientRect().width;
+  const root = area.ownerDocument.defaultView?.getComputedStyle(area.ownerDocument.documentElement);
+  const rootPx = parseFloat(root?.fontSize ?? '');
   return {
     unit: CHART_WIDTH / (shown > 0 ? shown : ASSUMED_SHOWN_WIDTH),
+    rootPx: rootPx > 0 ? rootPx : DEFAULT_ROOT_PX,
     fontFamily: style?.fontFamily || 'sans-serif',
     textColour: style?.color || '#1d2a30',
   };
 }
 
 const sameLook = (a: ChartLook, b: ChartLook) =>
-  Math.ceil(LABEL_PX * a.unit) === Math.ceil(LABEL_PX * b.unit) &&
+  Math.ceil(LABEL_REM * a.rootPx * a.unit) === Math.ceil(LABEL_REM * b.rootPx * b.unit) &&
   a.fontFamily === b.fontFamily &&
   a.textColour === b.textColour;
 
 /** The donut of at least one pair (the chart without data is drawn without this library). */
 function chartOption(title: string, pairs: SpendingPair[], look: ChartLook): ChartOption {
-  const size = (px: number) => Math.ceil(px * look.unit);
+  const size = (rem: number) => Math.ceil(rem * look.rootPx * look.unit);
   const text = { fontFamily: look.fontFamily, color: look.textColour };
   const holeWidth = CHART_HEIGHT * INNER_RADIUS;
   return {
@@ -56,11 +65,11 @@ function chartOption(title: string, pairs: SpendingPair[], look: ChartLook): Cha
       // A title too wide for the hole goes on two lines.
       textStyle: {
         ...text,
-        fontSize: size(LABEL_PX),
+        fontSize: size(LABEL_REM),
         fontWeight: 'bold',
         width: holeWidth * 0.95,
         overflow: 'break',
-        lineHeight: size(LABEL_PX * 1.3),
+        lineHeight: size(LABEL_REM * 1.3),
       },
     },
     series: [
@@ -75,15 +84,15 @@ function chartOption(title: string, pairs: SpendingPair[], look: ChartLook): Cha
           show: true,
           formatter: '{b}',
           ...text,
-          fontSize: size(LABEL_PX),
+          fontSize: size(LABEL_REM),
           // Set apart by their line height as they are moved off each other; a name too long for
           // the room beside the donut is shortened (the amounts list has it whole).
-          lineHeight: size(LABEL_PX * 1.35),
+          lineHeight: size(LABEL_REM * 1.35),
           overflow: 'truncate',
           ellipsis: '…',
-          minMargin: size(2),
+          minMargin: size(2 / 16),
         },
-        labelLine: { show: true, length: size(5), length2: size(6) },
+        labelLine: { show: true, length: size(5 / 16), length2: size(6 / 16) },
         // Labels that find no room even after moving are left out; the amounts list names every slice.
         labelLayout: { hideOverlap: true },
         data: pairs,

@@ -1,7 +1,8 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChartQuery } from '../../service/client';
-import { normaliseCard, type BalanceCard, type MonthChoice } from './balance-model';
+import { readCardBalance, type BalanceCard } from '../../service/records';
+import type { MonthChoice } from './balance-model';
 import { SpendingSection } from './spending-section';
 import { LAST_30_DAYS, NO_DATA_TEXT } from './spending-rules';
 
@@ -18,7 +19,7 @@ const slices = (...pairs: [string, number][]) =>
   pairs.map(([vcCommercial, Total]) => ({ vcCommercial, Total }));
 
 function cardOf(account: number, chart: unknown): BalanceCard {
-  const card = normaliseCard({
+  const card = readCardBalance({
     Header: { biAccount: account, vcCard: `60441${account}`, decBalance: 10, bONOFF: 0 },
     Transactions: [],
     Chart: chart,
@@ -37,6 +38,8 @@ let front: BalanceCard;
 let replies: ReturnType<typeof held>[];
 let asked: ChartQuery[];
 let section: SpendingSection;
+/** The work of each tap on a month button, which ends once its reply has been dealt with. */
+let taps: Promise<void>[];
 
 beforeEach(() => {
   host = document.createElement('div');
@@ -58,6 +61,13 @@ beforeEach(() => {
     },
     MONTHS,
   );
+  taps = [];
+  const tap = section.onMonthTap.bind(section);
+  section.onMonthTap = (month) => {
+    const work = tap(month);
+    taps.push(work);
+    return work;
+  };
   render(section.template(true), host);
   section.showLast30Days(front);
 });
@@ -72,7 +82,8 @@ const monthButton = (text: string) =>
 /** The months whose buttons are marked pressed. */
 const pressed = () =>
   Array.from(host.querySelectorAll('button[aria-pressed="true"]'), (b) => b.textContent?.trim());
-const settled = () => new Promise((resolve) => setTimeout(resolve));
+/** Waits until every tap so far has dealt with its reply. */
+const settled = () => Promise.all(taps);
 
 describe('the spending section', () => {
   it('shows the last 30 days of the card: the area named by the title, the amounts highest first', () => {

@@ -3,8 +3,8 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { ServiceClient } from '../../service/client';
-import { dataOf } from '../../service/records';
-import { accountIdOf, cardDigits, type BalanceCard, type MonthChoice } from './balance-model';
+import { readChart, type BalanceCard } from '../../service/records';
+import { accountIdOf, cardDigits, type MonthChoice } from './balance-model';
 import { LOADING_CLASS } from './drawn-part';
 import { amountRows, drawSpendingDonut, type SpendingChart } from './spending-chart';
 import { chartPairs, LAST_30_DAYS, NO_DATA_TEXT, type SpendingPair } from './spending-rules';
@@ -119,7 +119,7 @@ export class SpendingSection {
       return;
     }
     this.busy = false;
-    this.showChart(month.text, dataOf(reply), month);
+    this.showChart(month.text, readChart(reply), month);
   }
 
   /** Lists the amounts and names the area, then hands the area to the chart library. */

@@ -7,7 +7,6 @@ import {
   runCardCountdown,
   runStatusWait,
   spokenSeconds,
-  waitAlert,
 } from './status-change';
 
 describe('countdowns', () => {
@@ -109,15 +108,6 @@ describe('the seconds a screen reader is told', () => {
     ['0.01', '1'],
   ])('%s s are told as %s whole seconds', (remaining, spoken) => {
     expect(spokenSeconds(remaining)).toBe(spoken);
-  });
-});
-
-describe('the wait alert', () => {
-  it.each([
-    [30, 'La tarjeta cambiara de estatus en 30 segundos'],
-    [2.5, 'La tarjeta cambiara de estatus en 2.5 segundos'],
-  ])('a wait of %s s reads %j', (seconds, alert) => {
-    expect(waitAlert(seconds)).toBe(alert);
   });
 });
 

@@ -1,4 +1,5 @@
 import { isRecord } from '../../service/records';
+import { readLocalDateTime } from '../../shell/local-time';
 import type { PendingStatusChange } from '../../shell/store-keys';
 
 export const PENDING_ALERT = 'La tarjeta se encuentra pendiente de cambio de estado.';
@@ -33,25 +34,12 @@ export function formatStoreTime(date: Date): string {
   return `${day} ${date.getHours()}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-const STORE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2})$/;
+/** How the store's times are read back: as `formatStoreTime` writes them, or with the hour padded. */
+const STORE_TIME = ['YYYY-MM-DD H:mm:ss', 'YYYY-MM-DD HH:mm:ss'];
 
 /** Reads a time written by `formatStoreTime` back as local time; null for any other text. */
 export function parseStoreTime(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = STORE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  // Reject dates that the constructor rolled over (31 February, hour 24).
-  if (date.getMonth() !== month - 1 || date.getDate() !== day || date.getHours() !== hour) return null;
-  return date;
+  return typeof text === 'string' ? readLocalDateTime(text.trim(), STORE_TIME) : null;
 }
 
 /** The record of a change accepted on the blocking screen. */

@@ -1,10 +1,12 @@
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { referenceNumber, textOf } from '../../service/records';
+import { readLocalDateTime } from '../../shell/local-time';
 import { currency, dayjs } from '../../shell/view-helpers';
 
-dayjs.extend(customParseFormat);
 dayjs.extend(relativeTime);
+
+/** The expiry as the service writes it: local time, a two-digit year of the 2000s, a 24-hour clock. */
+const REFERENCE_EXPIRY = 'YY/MM/DD H:mm:ss';
 
 export const NO_ACCOUNT = 'Seleccione una cuenta valida.';
 export const NO_AMOUNT = 'Ingrese un monto valido.';
@@ -61,10 +63,8 @@ export function amountLimitMessage(
  */
 export function expiryText(expiry: unknown, now: number | Date): string {
   const written = textOf(expiry);
-  // "H" reads 1 to 12 as "h" does without a marker, and also the hours 0 and 13 to 23 that a strict
-  // "h" would refuse.
-  const date = dayjs(`20${written}`, 'YYYY/MM/DD H:mm:ss', true);
-  return date.isValid() ? date.locale('es').from(dayjs(now)) : written;
+  const date = readLocalDateTime(written, REFERENCE_EXPIRY);
+  return date ? dayjs(date).locale('es').from(dayjs(now)) : written;
 }
 
 /**

@@ -32,6 +32,8 @@ export const SHARE_TEXT = 'Nueva referencia OXXO';
 export const NO_SHARE_SHEET = 'No disponible.';
 /** The QR image's side, as a share of the app window's width. */
 const QR_SIDE_OF_WIDTH = 0.6;
+/** The padding of the image's button, around the image, in CSS pixels. */
+const QR_FRAME_PX = 16;
 const QR_FILE_NAME = 'referencia-oxxo.jpg';
 
 const qrIcon = new URL('../../assets/img/iconos/codigo-qr.svg', import.meta.url).href;
@@ -53,6 +55,22 @@ interface CodeScreen {
   image: string;
   /** The QR image's side in pixels. */
   side: number;
+}
+
+/**
+ * The QR image's side: 0.6 times the window's width, but no taller than the room between the main
+ * frame's header and footer (a phone held sideways), so that the whole code can be seen at once.
+ */
+function qrSide(doc: Document): number {
+  const win = doc.defaultView;
+  const width = win?.innerWidth ?? 0;
+  const bars = ['.app-header', '.app-footer'].reduce(
+    (sum, selector) => sum + (doc.querySelector<HTMLElement>(selector)?.offsetHeight ?? 0),
+    0,
+  );
+  const room = (win?.innerHeight ?? 0) - bars - QR_FRAME_PX;
+  const side = room > 0 ? Math.min(QR_SIDE_OF_WIDTH * width, room) : QR_SIDE_OF_WIDTH * width;
+  return Math.max(1, Math.floor(side));
 }
 
 /** A JPEG data address as a file for the share sheet. */
@@ -114,12 +132,10 @@ export class WithdrawalScreen implements Controller {
     this.amountError = null;
     this.code = null;
     this.fullScreen = false;
+    // The form's controls are bound in the template, and the QR image is drawn when a code opens:
+    // nothing is wired after.
     this.draw();
-    this.handleEvents();
   }
-
-  /** The form's controls are bound in the template; the QR image is drawn when a code opens. */
-  handleEvents(): void {}
 
   /** Draws the form or the code screen, with the screen's state. */
   private draw(): void {
@@ -261,8 +277,7 @@ export class WithdrawalScreen implements Controller {
   async showWithdrawalCode(reference: ReferenceRecord): Promise<void> {
     const body = this.body;
     if (!body) return;
-    const win = this.ctx.doc.defaultView;
-    const side = Math.max(1, Math.floor(QR_SIDE_OF_WIDTH * (win?.innerWidth ?? 0)));
+    const side = qrSide(this.ctx.doc);
     let image = '';
     try {
       // The encoder floors modules × (width / modules), which can fall a pixel short of the width
