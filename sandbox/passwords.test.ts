@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FairSlots, type PasswordHash, SCRYPT_COST, hashPassword, verifyPassword } from './passwords';
+import {
+  FairSlots,
+  type PasswordHash,
+  SCRYPT_COST,
+  hashPassword,
+  passwordProblem,
+  verifyPassword,
+} from './passwords';
 import { DEMO_PASSWORD, DEMO_PASSWORD_HASH } from './seed';
 
 const PASSWORD = 'Ana#2026x';
@@ -67,5 +74,24 @@ describe('hash slots', () => {
     await Promise.all(all);
     expect(started).toEqual(['f1', 'f2', 'f3', 'o1', 'f4', 'f5', 'f6']);
     expect(most).toBe(2);
+  });
+});
+
+describe('the password policy', () => {
+  it.each([
+    ['Abcdef1#', true],
+    ['Abcde1#', false], // seven characters
+    ['Abcdef1#\n', false], // a line break
+    ['ABCDEF1#', false], // no lowercase
+    ['abcdef1#', false], // no uppercase
+    ['Abcdefg#', false], // no digit
+    ['Abcdef12', false], // no special character
+    ['Abcdef1-', false], // a hyphen is not one of them
+  ] satisfies [string, boolean][])('%j acceptable: %s', (password, acceptable) => {
+    expect(passwordProblem(password)).toBe(
+      acceptable
+        ? undefined
+        : 'La contraseña debe tener al menos 8 caracteres, una letra mayúscula, una minúscula, un número y un carácter especial (#$^+=!*()@%&).',
+    );
   });
 });

@@ -78,6 +78,11 @@ describe('RequestGateway replies', () => {
     await expect(kit.gateway.ajax({ path: '/api/x' })).resolves.toBeUndefined();
   });
 
+  it('hands a reply of blanks only to the caller as no value', async () => {
+    const kit = serviceKit(() => new Response(' \r\n', { status: 200 }));
+    await expect(kit.gateway.ajax({ path: '/api/x' })).resolves.toBeUndefined();
+  });
+
   it('shows the overlay while a request runs unless told not to, and hides it after any completion', async () => {
     let answer: (r: Response) => void = () => undefined;
     const kit = serviceKit(() => new Promise<Response>((resolve) => (answer = resolve)));
@@ -104,6 +109,8 @@ describe('RequestGateway failures', () => {
       ['alert:Ocurrió un error inesperado, por favor inténtalo mas tarde.', 'view:main', 'loading:false'],
     ],
     ['500', json({}, 500), ['loading:false']],
+    // The first status past success, with a body that would otherwise read as one.
+    ['300', json({ Success: true }, 300), ['loading:false']],
     ['a reply that is not JSON', new Response('<html>', { status: 200 }), ['loading:false']],
   ] as const;
 

@@ -89,6 +89,55 @@ describe('the one renewal of the session', () => {
     await expect(later).resolves.toBe('renewed');
   });
 
+  it('sends the same refresh token again once the grant that carried it has come back', async () => {
+    const { kit, held, grants } = heldTokenReplies();
+    await kit.store.set('User', USER);
+    const first = kit.renewal.renew();
+    await expect.poll(grants).toHaveLength(1);
+    held[0]!.release(json({ error: 'server_error' }, 503));
+    await expect(first).resolves.toBe('unanswered');
+
+    const second = kit.renewal.renew();
+    await expect.poll(grants).toHaveLength(2);
+    expect(grants()).toEqual([
+      'grant_type=refresh_token&refresh_token=ref-1',
+      'grant_type=refresh_token&refresh_token=ref-1',
+    ]);
+    held[1]!.release(json(NEXT));
+    await expect(second).resolves.toBe('renewed');
+  });
+
+  it('still joins the newer grant after an older one, for a session replaced meanwhile, comes back', async () => {
+    const { kit, held, grants } = heldTokenReplies();
+    await kit.store.set('User', USER);
+    const older = kit.renewal.renew();
+    await expect.poll(grants).toHaveLength(1);
+    await kit.store.set('User', OTHER);
+    const newer = kit.renewal.renew();
+    await expect.poll(grants).toHaveLength(2);
+    held[0]!.release(json({ error: 'server_error' }, 503));
+    await expect(older).resolves.toBe('dropped');
+
+    const joining = kit.renewal.renew();
+    held[1]!.release(json({ ...OTHER, refresh_token: 'ref-otro-2' }));
+    await expect(Promise.all([newer, joining])).resolves.toEqual(['renewed', 'renewed']);
+    expect(grants()).toEqual([
+      'grant_type=refresh_token&refresh_token=ref-1',
+      'grant_type=refresh_token&refresh_token=ref-otro',
+    ]);
+  });
+
+  it('drops a refusal that lands after a logout: the session it was for is gone already', async () => {
+    const { kit, held } = heldTokenReplies();
+    await kit.store.set('User', USER);
+    const outcome = kit.renewal.renew();
+    await expect.poll(() => held.length).toBe(1);
+    await kit.store.remove('User');
+    held[0]!.release(json({ error: 'invalid_grant' }, 400));
+    await expect(outcome).resolves.toBe('dropped');
+    expect(await kit.store.get('User')).toBeNull();
+  });
+
   it.each([
     ['logout', (kit: ReturnType<typeof serviceKit>) => kit.store.remove('User'), null],
     ['another sign-in', (kit: ReturnType<typeof serviceKit>) => kit.store.set('User', OTHER), OTHER],

@@ -35,6 +35,8 @@ describe('the first-screen hint', () => {
     ['activeFingerPrint', 'false', true],
     ['SaldoOffline', '[]', true],
     ['SaldoOffline', null, true],
+    // A damaged value reads as absent.
+    ['User', '{"access_token":', true],
     // Keys that do not change the first screen.
     ['UserTemp', JSON.stringify('ana@velmora.mx'), true],
     ['touchid', 'true', true],

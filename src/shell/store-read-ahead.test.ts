@@ -93,3 +93,34 @@ describe('LocalStore, reading ahead', () => {
     expect(await failing.store.get('UserTemp')).toBe('ana@velmora.mx');
   });
 });
+
+describe('LocalStore, reading ahead, in the corners', () => {
+  it('answers a key written while reading ahead with what was written, once the write is done', async () => {
+    const { storage, reads, store } = counted();
+    storage.data.set('touchid', 'false');
+    store.readAhead(['touchid']);
+    await store.set('touchid', true);
+    expect(await store.get('touchid')).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a conditional write of the value read ahead that it holds', async () => {
+    const { storage, writes, store } = counted();
+    storage.data.set('UserTemp', '"ana@velmora.mx"');
+    store.readAhead(['UserTemp']);
+    expect(await store.setWhen('UserTemp', 'ana@velmora.mx', () => true)).toBe(true);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('answers a read as absent when the read-ahead it waits on fails after the read-ahead has ended', async () => {
+    const { storage, store } = counted();
+    let fail: ((error: Error) => void) | undefined;
+    storage.getItem = () => new Promise((_resolve, reject) => (fail = reject));
+    store.readAhead(['UserTemp']);
+    const during = store.get('UserTemp');
+    store.endReadAhead();
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    fail!(new Error('busy'));
+    await expect(during).resolves.toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../test-support/platform-fakes';
-import { LocalStore } from './store';
+import { LocalStore, STORE_SETTINGS } from './store';
 
 describe('LocalStore', () => {
   it('applies operations in issue order even when the storage completes them out of order', async () => {
@@ -97,5 +97,52 @@ describe('LocalStore', () => {
     const store = new LocalStore(storage);
     await expect(store.set('UserTemp', 'x')).resolves.toBeUndefined();
     expect(await store.get('UserTemp')).toBeNull();
+  });
+});
+
+describe('LocalStore, in the corners', () => {
+  it('keeps the database and table that installed apps already hold their values in', () => {
+    expect(STORE_SETTINGS).toMatchObject({ name: 'Velmora', storeName: 'keyvaluepairs' });
+  });
+
+  it('reads a key as absent when the storage fails the read', async () => {
+    const storage = new MemoryStorage();
+    storage.getItem = () => Promise.reject(new Error('busy'));
+    expect(await new LocalStore(storage).get('UserTemp')).toBeNull();
+  });
+
+  it.each([
+    ['a text', '"ana@velmora.mx"'],
+    ['a number', '5'],
+    ['a list', '[{"access_token":"a"}]'],
+    ['null', 'null'],
+  ])('answers an empty session record for a stored session that is %s', async (_case, stored) => {
+    const storage = new MemoryStorage();
+    storage.data.set('User', stored);
+    expect(await new LocalStore(storage).user()).toEqual({});
+  });
+
+  it('holds a read behind every conditional write of its key still to be made', async () => {
+    const storage = new MemoryStorage();
+    const done: (() => void)[] = [];
+    storage.setItem = (key, value) =>
+      new Promise((resolve) =>
+        done.push(() => {
+          storage.data.set(key, value);
+          resolve();
+        }),
+      );
+    const store = new LocalStore(storage);
+    const first = store.setWhen('UserTemp', 'ana@velmora.mx', () => true);
+    const second = store.setWhen('UserTemp', 'luis@velmora.mx', () => true);
+    await vi.waitFor(() => expect(done).toHaveLength(1));
+    done.shift()!();
+    await first;
+    // The second write is still to be made: the read waits for it.
+    const during = store.get('UserTemp');
+    await vi.waitFor(() => expect(done).toHaveLength(1));
+    done.shift()!();
+    await second;
+    expect(await during).toBe('luis@velmora.mx');
   });
 });

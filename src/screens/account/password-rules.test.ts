@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { isEmail } from './email-rules';
-import { formatPassword, passwordFormatAlert, passwordStrength, SAMPLE_PASSWORD } from './password-rules';
+import {
+  formatPassword,
+  passwordFormatAlert,
+  passwordStrength,
+  SAMPLE_PASSWORD,
+  SPECIAL_CHARACTERS,
+} from './password-rules';
 
 describe('formatPassword', () => {
   it.each([
@@ -23,6 +29,13 @@ describe('formatPassword', () => {
   });
 });
 
+describe('the special characters the forms list', () => {
+  it('are the twelve that the format rule counts as special', () => {
+    expect([...SPECIAL_CHARACTERS]).toHaveLength(12);
+    for (const special of SPECIAL_CHARACTERS) expect(formatPassword(`Abcdef1${special}`)).toBe(true);
+  });
+});
+
 describe('passwordStrength', () => {
   it.each([
     ['', 'none'],
@@ -33,6 +46,9 @@ describe('passwordStrength', () => {
     ['#  ', 'low'],
     ['Abc12', 'middle'],
     ['Abcd1', 'middle'],
+    ['Ab1c', 'low'], // all three kinds, but four characters
+    ['abc12', 'low'], // no uppercase
+    ['ABC12', 'low'], // no lowercase
     ['Abcdefgh', 'low'],
     ['Abcdef1#', 'heavy'],
   ])('%j → %s', (password, expected) => {
@@ -71,6 +87,8 @@ describe('isEmail', () => {
     ['ana velmora.mx', false],
     ['@velmora.mx', false],
     ['ana@.mx', false],
+    ['ana lopez@velmora.mx', false], // a blank before the address
+    ['ana@velmora.mx ana', false], // … or after it
   ])('isEmail(%j) → %s', (value, expected) => {
     expect(isEmail(value)).toBe(expected);
   });

@@ -46,6 +46,12 @@ describe('the offline balance list', () => {
     expect(list).toEqual([entry('999999', 'antes', 77.5), entry('312468', 'antes', 1520.5)]);
   });
 
+  it('reads a stored list as its entries, leaving out what is not an entry of a card', () => {
+    expect(
+      readOfflineList([entry('604419'), null, { Saldo: 1 }, { Tarjeta: 312468 }, entry('312468')]),
+    ).toEqual([entry('604419'), entry('312468')]);
+  });
+
   it.each([null, 'texto', {}, [null, 3, { Saldo: 1 }]])(
     'reads the stored value %j as an empty list',
     (stored) => {

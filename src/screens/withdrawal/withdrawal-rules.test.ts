@@ -119,3 +119,12 @@ describe('codeDetails', () => {
     });
   });
 });
+
+describe('an expiry with a date or hour that does not exist', () => {
+  it.each(['26/02/30 7:05:09', '26/13/01 7:05:09', '26/03/04 24:05:09', '26/03/04 7:60:09'])(
+    '%j shows as it came, never as a date it rolls over to',
+    (written) => {
+      expect(expiryText(written, NOW)).toBe(written);
+    },
+  );
+});
