@@ -193,6 +193,14 @@ test.describe('a new deployment', () => {
   });
 
   const marker = (p: Page) => p.locator('meta[name="velmora-build"]');
+  /**
+   * The start is over: the page comes with the login frame drawn, so its being there says nothing of
+   * the start; the client's taking it over (or drawing another screen) does.
+   */
+  async function started(p: Page): Promise<void> {
+    await expect(p.locator('#app .frame')).toBeVisible();
+    await expect(p.locator('#app [data-first-screen]')).toHaveCount(0);
+  }
 
   /** The client's first build, served and controlling `page`; `deploy` puts the next build in its place. */
   async function firstBuildIn(page: Page) {
@@ -201,7 +209,7 @@ test.describe('a new deployment', () => {
     await page.goto(sandbox.url);
     await workerReady(page);
     await page.reload();
-    await expect(page.locator('#app .frame')).toBeVisible();
+    await started(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     return {
       url: sandbox.url,
@@ -263,7 +271,7 @@ test.describe('a new deployment', () => {
       page.on('load', () => loads++);
       await page.reload();
       await expect(marker(page)).toHaveCount(1);
-      await expect(page.locator('#app .frame')).toBeVisible();
+      await started(page);
       expect(loads).toBe(2);
       expect(
         await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
@@ -285,13 +293,13 @@ test.describe('a new deployment', () => {
     const other = await context.newPage();
     try {
       await other.goto(`${client.url}/#saldo`);
-      await expect(other.locator('#app .frame')).toBeVisible();
+      await started(other);
       await client.deploy();
       await markDocument(other);
       await findWaiting(page);
 
       await page.reload();
-      await expect(page.locator('#app .frame')).toBeVisible();
+      await started(page);
       await expect(marker(page)).toHaveCount(0);
       expect(await sameDocument(other)).toBe(true);
       await expect(marker(other)).toHaveCount(0);
