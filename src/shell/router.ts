@@ -124,9 +124,13 @@ export class Router {
 
     const view = viewOf(name);
     const code = this.deps.controllers[view]?.load?.();
+    let overlaid = false;
     if (code) {
       // At the start, the start-up owns the overlay.
-      if (this.placed) this.deps.loading(true);
+      if (this.placed) {
+        this.deps.loading(true);
+        overlaid = true;
+      }
       try {
         await code;
       } catch (e) {
@@ -144,7 +148,9 @@ export class Router {
             ? loginFrame()
             : mainFrame(data, { reload: this.deps.reload, exit: this.deps.exit }, view),
         );
-    this.deps.loading(false);
+    // A login screen drawn ahead has had no overlay over it, and the user may be typing in it: hiding
+    // the overlay would also hide the keyboard, taking the focus from the field.
+    if (!keep || overlaid) this.deps.loading(false);
 
     if (startAfter) {
       startAfter.then(
