@@ -193,6 +193,8 @@ test.describe('a new deployment', () => {
   });
 
   const marker = (p: Page) => p.locator('meta[name="velmora-build"]');
+  /** A start waits for the waiting worker's answer (up to 3 s) before it loads the new version. */
+  const TAKE_OVER_WAIT_MS = 10_000;
   /**
    * The start is over: the page comes with the login frame drawn, so its being there says nothing of
    * the start; the client's taking it over (or drawing another screen) does.
@@ -270,7 +272,7 @@ test.describe('a new deployment', () => {
       let loads = 0;
       page.on('load', () => loads++);
       await page.reload();
-      await expect(marker(page)).toHaveCount(1);
+      await expect(marker(page)).toHaveCount(1, { timeout: TAKE_OVER_WAIT_MS });
       await started(page);
       expect(loads).toBe(2);
       expect(
@@ -278,7 +280,7 @@ test.describe('a new deployment', () => {
       ).toBeNull();
       // The next start is an ordinary one.
       await page.reload();
-      await expect(marker(page)).toHaveCount(1);
+      await expect(marker(page)).toHaveCount(1, { timeout: TAKE_OVER_WAIT_MS });
       expect(loads).toBe(3);
     } finally {
       await client.close();
@@ -312,7 +314,7 @@ test.describe('a new deployment', () => {
       await other.close();
       await onlyPageOfWorker(page);
       await page.reload();
-      await expect(marker(page)).toHaveCount(1);
+      await expect(marker(page)).toHaveCount(1, { timeout: TAKE_OVER_WAIT_MS });
     } finally {
       await client.close();
     }
