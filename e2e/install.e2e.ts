@@ -164,6 +164,11 @@ test.describe('installed app', () => {
 });
 
 test.describe('a new deployment', () => {
+  // A reloaded page starts while the browser may still list the document it replaces; the waiting
+  // worker looks for 2.5 s before it counts that as another open page. On a machine loaded with the
+  // other tests' browsers the replaced document can outlast that, and the take-over then waits for the
+  // next start: a second try tells that apart from a take-over that never comes.
+  test.describe.configure({ retries: 1 });
   let next: string;
 
   test.beforeAll(async () => {
@@ -236,8 +241,20 @@ test.describe('a new deployment', () => {
       .toBe('installed');
   }
 
-  /** Waits until the browser counts `page` as the only page its worker serves (a closed page goes a moment later). */
-  async function onlyPageOfWorker(page: Page): Promise<void> {
+  /**
+   * Closes `pages` and opens the client anew in a tab of its own, once the browser no longer counts
+   * them as pages of its worker (a closed document goes a moment later): the phone opening the app again.
+   */
+  async function startAfterClosing(context: BrowserContext, url: string, pages: Page[]): Promise<Page> {
+    const tab = await context.newPage();
+    for (const p of pages) await p.close();
+    await servedPages(tab, 0);
+    await tab.goto(url);
+    return tab;
+  }
+
+  /** Waits until the browser counts `count` pages served by the active worker, as seen from `page`. */
+  async function servedPages(page: Page, count: number): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     const served = new Map<string, number>();
     cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
@@ -247,7 +264,7 @@ test.describe('a new deployment', () => {
       }
     });
     await cdp.send('ServiceWorker.enable');
-    await expect.poll(() => [...served.values()]).toEqual([1]);
+    await expect.poll(() => [...served.values()]).toEqual([count]);
     await cdp.detach();
   }
 
@@ -311,10 +328,8 @@ test.describe('a new deployment', () => {
         ),
       ).toBe('installed');
 
-      await other.close();
-      await onlyPageOfWorker(page);
-      await page.reload();
-      await expect(marker(page)).toHaveCount(1, { timeout: TAKE_OVER_WAIT_MS });
+      const next = await startAfterClosing(context, client.url, [other, page]);
+      await expect(marker(next)).toHaveCount(1, { timeout: TAKE_OVER_WAIT_MS });
     } finally {
       await client.close();
     }

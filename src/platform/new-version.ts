@@ -16,8 +16,12 @@ export const isTakeOverRequest = (data: unknown): boolean =>
 
 /** Set in the page's session just before the reload; the next start clears it and takes nothing. */
 export const RELOADED_KEY = 'velmora-new-version-reload';
-/** A worker that neither answers nor takes over within this time leaves the start to go on. */
-const GIVE_UP_MS = 3000;
+/**
+ * A worker that neither answers nor takes over within this time leaves the start to go on. Longer than
+ * the worker looks for another open page (a reloaded page's former document lingers for a moment), so
+ * that a worker never takes over a page that has stopped waiting for it.
+ */
+const GIVE_UP_MS = 4000;
 
 /** What `takeNewVersion` uses of the page's service-worker container. */
 export interface VersionContainer {

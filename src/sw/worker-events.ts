@@ -7,6 +7,12 @@ import { readPushPayload } from './push-payload';
 import type { PushSubscriptionChangeEvent, WindowClient, WorkerScope } from './worker-scope';
 
 const NOTIFICATION_TITLE = 'Velmora';
+/**
+ * How often, and how far apart, a waiting worker looks for another open page before it answers: for
+ * up to 2.5 s, within the time the asking page waits (`takeNewVersion`).
+ */
+const TAKE_OVER_CHECKS = 20;
+const TAKE_OVER_CHECK_MS = 125;
 
 /** The card service's addresses under the worker's scope: no route of the worker takes them. */
 export function servicePath(scope: string): RegExp {
@@ -97,14 +103,26 @@ export function listen(self: WorkerScope): void {
 
   self.addEventListener('pushsubscriptionchange', (event) => event.waitUntil(resubscribe(event)));
 
+  /**
+   * Whether `asking` is the client's only page. A page reloaded in its tab starts while the browser
+   * still lists the document it replaces, for a moment: another page is looked for a few times before
+   * it counts as open.
+   */
+  async function onlyPage(asking: string | undefined): Promise<boolean> {
+    for (let check = 0; ; check++) {
+      if ((await appPages()).every((page) => page.id === asking)) return true;
+      if (check === TAKE_OVER_CHECKS - 1) return false;
+      await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_CHECK_MS));
+    }
+  }
+
   // A page that starts asks the waiting worker whether it may take over: only when that page is the
   // client's only one, so that no other open page changes version.
   self.addEventListener('message', (event) => {
     if (!isTakeOverRequest(event.data)) return;
     event.waitUntil(
       (async () => {
-        const asking = event.source?.id;
-        const alone = (await appPages()).every((page) => page.id === asking);
+        const alone = await onlyPage(event.source?.id);
         if (alone) await self.skipWaiting();
         event.ports[0]?.postMessage({ type: 'take-over', alone } satisfies TakeOverAnswer);
       })(),
