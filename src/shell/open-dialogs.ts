@@ -5,7 +5,7 @@
 export class OpenDialogs {
   private order: HTMLDialogElement[] = [];
 
-  /** `onChange` hears whether any dialog is open, after each change of the page. */
+  /** `onChange` hears whether any dialog is open, each time that changes. */
   constructor(
     private readonly doc: Document,
     onChange: (anyOpen: boolean) => void,
@@ -15,12 +15,9 @@ export class OpenDialogs {
       this.sync();
       const now = this.order.length > 0;
       if (now !== anyOpen) onChange((anyOpen = now));
-    }).observe(doc.documentElement, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['open'],
-    });
+      // Only the `open` attribute is watched: `showModal` sets it and `close` takes it away, so the
+      // screens' other drawing (countdown ticks, pages of movements) never wakes this.
+    }).observe(doc.documentElement, { subtree: true, attributes: true, attributeFilter: ['open'] });
   }
 
   /** Closes the dialog opened last, as Escape does (its `cancel` first); false when none is open. */
