@@ -1,26 +1,21 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { Lifecycle } from '../lifecycle';
 
-/** The link by which the app's shortcuts (and any other app) open a view: `velmora://open#saldo`. */
-export const LINK_SCHEME = 'velmora:';
-export const LINK_HOST = 'open';
+/**
+ * The link by which the app's shortcuts (and any other app) open a view, `velmora://open#saldo`: the
+ * view after "#". Read as text: web views before Chromium 130 parse no host in such a link.
+ */
+const LINK = /^velmora:\/\/open\/?#(.*)$/i;
 /** A view's address, as the app's own views are named: a camel-case word. */
 const VIEW_ADDRESS = /^[A-Za-z][A-Za-z0-9]{0,39}$/;
 
 /** The view that a link opens, or undefined for a link of another form or without a view. */
 export function linkAddress(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  let link: URL;
-  try {
-    link = new URL(url);
-  } catch {
-    return undefined;
-  }
-  const hostOnly = link.pathname === '' || link.pathname === '/';
-  if (link.protocol !== LINK_SCHEME || link.host !== LINK_HOST || !hostOnly || link.search) return undefined;
+  const hash = url === undefined ? undefined : LINK.exec(url)?.[1];
+  if (hash === undefined) return undefined;
   let address: string;
   try {
-    address = decodeURIComponent(link.hash.replace(/^#/, ''));
+    address = decodeURIComponent(hash);
   } catch {
     return undefined;
   }

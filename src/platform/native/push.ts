@@ -53,7 +53,9 @@ export class NativePush implements Push {
         this.plugin.addListener('registration', (token) => this.handlers?.registration(token.value)),
         this.plugin.addListener('registrationError', (error) => this.failed(error)),
         this.plugin.addListener('pushNotificationReceived', (push) => this.notify(push)),
-        this.plugin.addListener('pushNotificationActionPerformed', (action) => this.notify(action.notification)),
+        this.plugin.addListener('pushNotificationActionPerformed', (action) =>
+          this.notify(action.notification),
+        ),
       ]);
       await this.listening;
       let permission = await this.plugin.checkPermissions();
