@@ -1,5 +1,5 @@
 import type { KeyboardPlugin } from '@capacitor/keyboard';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PluginEvents } from '../../../test-support/plugin-events';
 import { NativeKeyboard } from './keyboard';
 
@@ -7,9 +7,14 @@ const unused = () => Promise.reject(new Error('not part of this fake'));
 
 function fakeKeyboard(hides: boolean) {
   const events = new PluginEvents();
+  let hidden = 0;
   const plugin = {
     show: unused,
-    hide: vi.fn(() => (hides ? Promise.resolve() : Promise.reject(new Error('no keyboard')))),
+    // A plain function: a mock would handle the refusal itself, hiding one left unhandled.
+    hide: () => {
+      hidden += 1;
+      return hides ? Promise.resolve() : Promise.reject(new Error('no keyboard'));
+    },
     setAccessoryBarVisible: unused,
     setScroll: unused,
     setStyle: unused,
@@ -18,7 +23,7 @@ function fakeKeyboard(hides: boolean) {
     addListener: events.addListener as KeyboardPlugin['addListener'],
     removeAllListeners: events.removeAllListeners,
   } satisfies KeyboardPlugin;
-  return { plugin, events, keyboard: new NativeKeyboard(plugin) };
+  return { events, keyboard: new NativeKeyboard(plugin), hides: () => hidden };
 }
 
 describe('NativeKeyboard', () => {
@@ -27,16 +32,20 @@ describe('NativeKeyboard', () => {
     const seen: string[] = [];
     keyboard.onShow(() => seen.push('shown'));
     keyboard.onHide(() => seen.push('hidden'));
-    for (const event of ['keyboardWillShow', 'keyboardDidShow', 'keyboardWillHide', 'keyboardDidHide']) {
-      events.emit(event, { keyboardHeight: 300 });
-    }
-    expect(seen).toEqual(['shown', 'hidden']);
+    const after = ['keyboardWillShow', 'keyboardDidShow', 'keyboardWillHide', 'keyboardDidHide'].map(
+      (event) => {
+        events.emit(event, { keyboardHeight: 300 });
+        return seen.join();
+      },
+    );
+    expect(after).toEqual(['shown', 'shown', 'shown', 'shown,hidden']);
   });
 
   it('hides the keyboard, a refusal left unheard', async () => {
-    const { plugin, keyboard } = fakeKeyboard(false);
+    const { keyboard, hides } = fakeKeyboard(false);
     expect(() => keyboard.hide()).not.toThrow();
-    // A refusal left unhandled would fail the run.
-    await expect(plugin.hide.mock.results[0]?.value).rejects.toThrow('no keyboard');
+    expect(hides()).toBe(1);
+    // A refusal left unhandled fails the run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

@@ -126,6 +126,13 @@ describe('NativeLifecycle', () => {
     expect(addresses).toHaveBeenCalledExactlyOnceWith('saldo');
   });
 
+  it('takes the launch link opened again after the app was away (Android) for a new link', async () => {
+    const { events, addresses } = await started('velmora://open#saldo');
+    events.emit('pause');
+    events.emit('appUrlOpen', { url: 'velmora://open#saldo' });
+    expect(addresses).toHaveBeenCalledExactlyOnceWith('saldo');
+  });
+
   type Event = 'pause' | 'resume' | 'active' | 'inactive' | 'link';
   const emit = (events: PluginEvents, event: Event) => {
     if (event === 'active' || event === 'inactive')
@@ -135,8 +142,9 @@ describe('NativeLifecycle', () => {
   };
   it.each([
     ['back from the background on iOS', ['inactive', 'pause', 'resume', 'active'], 1],
-    ['back from the background on Android', ['pause', 'active', 'resume'], 1],
+    ['back from the background on Android', ['pause', 'inactive', 'active', 'resume'], 1],
     ['twice', ['pause', 'active', 'resume', 'pause', 'active', 'resume'], 2],
+    ['in sight again but not active yet (a call coming in)', ['pause', 'inactive', 'resume'], 0],
     ['a system prompt over the app', ['inactive', 'active'], 0],
     ['brought back by a link on Android', ['pause', 'link', 'active', 'resume'], 0],
     ['brought back by a link on iOS', ['pause', 'resume', 'link', 'active'], 0],

@@ -1,5 +1,5 @@
-import type { HapticsPlugin } from '@capacitor/haptics';
-import { describe, expect, it, vi } from 'vitest';
+import type { HapticsPlugin, VibrateOptions } from '@capacitor/haptics';
+import { describe, expect, it } from 'vitest';
 import { NativeVibration } from './vibration';
 
 const unused = () => Promise.reject(new Error('not part of this fake'));
@@ -17,16 +17,21 @@ describe('NativeVibration', () => {
   ] satisfies [string, () => Promise<void>][])(
     'asks for the time given, and a phone that %s stays quiet',
     async (_, answer) => {
+      const asked: (VibrateOptions | undefined)[] = [];
       const haptics = {
         impact: unused,
         notification: unused,
-        vibrate: vi.fn(answer),
+        // A plain function: a mock would handle a refusal itself, hiding one left unhandled.
+        vibrate: (options?: VibrateOptions) => {
+          asked.push(options);
+          return answer();
+        },
         selectionStart: unused,
         selectionChanged: unused,
         selectionEnd: unused,
       } satisfies HapticsPlugin;
       expect(() => new NativeVibration(haptics).vibrate(100)).not.toThrow();
-      expect(haptics.vibrate).toHaveBeenCalledWith({ duration: 100 });
+      expect(asked).toEqual([{ duration: 100 }]);
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
   );
