@@ -11,6 +11,10 @@ class AppDelegate: NSObject, UIApplicationDelegate {
         configurationForConnecting connectingSceneSession: UISceneSession,
         options: UIScene.ConnectionOptions
     ) -> UISceneConfiguration {
+        // A launch by a home-screen quick action: the scene delegate is not told of it.
+        if let item = options.shortcutItem {
+            _ = QuickAction.open(item, scene: nil)
+        }
         let configuration = UISceneConfiguration(name: nil, sessionRole: connectingSceneSession.role)
         configuration.delegateClass = SceneDelegate.self
         return configuration
