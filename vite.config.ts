@@ -122,6 +122,7 @@ export default defineConfig(({ mode }) => ({
     __FINGERPRINT_CLIENT_USER__: setting('FINGERPRINT_CLIENT_USER', 'velmora-app'),
     __FINGERPRINT_CLIENT_PASSWORD__: setting('FINGERPRINT_CLIENT_PASSWORD', 'velmora-app'),
     __HTTP_TIMEOUT_MS__: setting('HTTP_TIMEOUT_MS', '30000'),
+    __PROTECTED_SCREENS__: setting('PROTECTED_SCREENS', 'retiroOxxo'),
   },
   build: {
     target: 'es2022',
