@@ -50,11 +50,26 @@ const screenshotFiles = (): Plugin => ({
   },
 });
 
-export default defineConfig({
+/**
+ * `vite build --mode native`: the web build inside the app stores' shell (capacitor.config.ts). It has
+ * no worker, no precache and no web manifest (the shell is the installed app), and it always names its
+ * card service: the page's own origin is the shell's, not the service's.
+ */
+const nativeShell = (mode: string): boolean => mode === 'native';
+const nativeShellBuild = (): Plugin => ({
+  name: 'velmora-native-shell',
+  config() {
+    if (!process.env.SERVER_URL)
+      throw new Error('SERVER_URL is required for the native shell: see scripts/native-sync.mjs');
+  },
+});
+
+export default defineConfig(({ mode }) => ({
   plugins: [
-    screenshotFiles(),
+    nativeShell(mode) ? nativeShellBuild() : screenshotFiles(),
     firstScreen(),
     VitePWA({
+      disable: nativeShell(mode),
       // Our own worker source (app shell and push), with the precache list written into it.
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -107,6 +122,7 @@ export default defineConfig({
     __FINGERPRINT_CLIENT_USER__: setting('FINGERPRINT_CLIENT_USER', 'velmora-app'),
     __FINGERPRINT_CLIENT_PASSWORD__: setting('FINGERPRINT_CLIENT_PASSWORD', 'velmora-app'),
     __HTTP_TIMEOUT_MS__: setting('HTTP_TIMEOUT_MS', '30000'),
+    __PROTECTED_SCREENS__: setting('PROTECTED_SCREENS', 'retiroOxxo'),
   },
   build: {
     target: 'es2022',
@@ -127,4 +143,4 @@ export default defineConfig({
     // machine a test with several sign-ins needs more than the default 5 s.
     testTimeout: 30_000,
   },
-});
+}));

@@ -1,5 +1,6 @@
 // `npm test`: everything CI checks, in order, stopping at the first gate that fails.
-import { ensurePackages, runOrExit } from './lib.mjs';
+import { spawnSync } from 'node:child_process';
+import { ensurePackages, root, runOrExit } from './lib.mjs';
 
 ensurePackages();
 const npmRun = (script) => ['npm', 'run', script, '--silent'];
@@ -16,4 +17,26 @@ const gates = [
 for (const [name, [command, ...args]] of gates) {
   console.log(`\n== ${name} ==`);
   runOrExit(command, args);
+  if (name === 'build and size budget') nativeShellGate();
+}
+
+/**
+ * The native projects are what native:sync makes of the committed ones: a sync with a fixed service
+ * address changes no committed file under android/ or ios/ and leaves no new file there that git
+ * does not ignore.
+ */
+function nativeShellGate() {
+  console.log('\n== native shell sync ==');
+  runOrExit('npm', ['run', 'native:sync', '--silent'], {
+    env: { ...process.env, SERVER_URL: 'https://api.velmora.test' },
+  });
+  runOrExit('git', ['diff', '--exit-code', '--stat', '--', 'android', 'ios']);
+  const untracked = spawnSync('git', ['ls-files', '--others', '--exclude-standard', '--', 'android', 'ios'], {
+    cwd: root,
+    encoding: 'utf8',
+  }).stdout.trim();
+  if (untracked) {
+    console.error(`native:sync left files that are neither committed nor ignored:\n${untracked}`);
+    process.exit(1);
+  }
 }

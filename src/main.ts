@@ -133,6 +133,7 @@ function start(win: Window): void {
     alert: (m) => app.alert(m),
     reload: () => win.location.reload(),
     exit: () => void app.Exit(),
+    privacy: { screen: platform.screenPrivacy, views: AppSettings.PROTECTED_SCREENS },
   });
   app.useViews(router);
   // A new version waiting for this start takes over before anything is drawn (the page then reloads).

@@ -13,6 +13,7 @@ import type { Lifecycle } from '../src/platform/lifecycle';
 import type { Network } from '../src/platform/network';
 import type { Push, PushHandlers, PushOptions } from '../src/platform/push';
 import type { Share, ShareContent, ShareOutcome } from '../src/platform/share';
+import type { ScreenPrivacy } from '../src/platform/screen-privacy';
 import type { TextStorage } from '../src/platform/storage';
 import type { Vibration } from '../src/platform/vibration';
 import type { Platform } from '../src/platform';
@@ -217,6 +218,15 @@ export class FakeVibration implements Vibration {
   }
 }
 
+/** Records each protect({ on }) call. */
+export class FakeScreenPrivacy implements ScreenPrivacy {
+  readonly calls: boolean[] = [];
+  protect({ on }: { on: boolean }): Promise<void> {
+    this.calls.push(on);
+    return Promise.resolve();
+  }
+}
+
 export function fakePlatform() {
   return {
     dialogs: new FakeDialogs(),
@@ -230,6 +240,7 @@ export function fakePlatform() {
     keyboard: new FakeKeyboard(),
     animation: new FakeAnimationPlayer(),
     share: new FakeShare(),
+    screenPrivacy: new FakeScreenPrivacy(),
   } satisfies Platform;
 }
 export type FakePlatform = ReturnType<typeof fakePlatform>;

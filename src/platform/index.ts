@@ -6,6 +6,7 @@ import { BrowserKeyboard, type Keyboard } from './keyboard';
 import { BrowserLifecycle, type Lifecycle } from './lifecycle';
 import { BrowserNetwork, type Network } from './network';
 import { BrowserPush, type Push } from './push';
+import { BrowserScreenPrivacy, type ScreenPrivacy } from './screen-privacy';
 import { BrowserShare, type Share } from './share';
 import { BrowserVibration, type Vibration } from './vibration';
 import { LottieAnimationPlayer, type AnimationPlayer } from './animation';
@@ -23,6 +24,7 @@ export interface Platform {
   keyboard: Keyboard;
   animation: AnimationPlayer;
   share: Share;
+  screenPrivacy: ScreenPrivacy;
 }
 
 /** The cipher's code loads at its first use (only fingerprint sign-in uses it). */
@@ -56,5 +58,6 @@ export function browserPlatform(win: Window): Platform {
     keyboard: new BrowserKeyboard(win.document),
     animation: new LottieAnimationPlayer(win),
     share: new BrowserShare(nav),
+    screenPrivacy: new BrowserScreenPrivacy(),
   };
 }

@@ -6,3 +6,4 @@ declare const __PUSH_VAPID_KEY__: string;
 declare const __FINGERPRINT_CLIENT_USER__: string;
 declare const __FINGERPRINT_CLIENT_PASSWORD__: string;
 declare const __HTTP_TIMEOUT_MS__: string;
+declare const __PROTECTED_SCREENS__: string;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle, fakePlatform, type FakePlatform } from '../../test-support/platform-fakes';
-import { MemoryStorage } from '../../test-support/platform-fakes';
+import { FakeScreenPrivacy, MemoryStorage } from '../../test-support/platform-fakes';
 import type { Settings } from '../settings/app-settings';
 import { App, installTapRules } from './app';
 import { Connectivity } from './connectivity';
@@ -18,6 +18,7 @@ const settings: Settings = {
   FINGERPRINT_CLIENT_USER: 'u',
   FINGERPRINT_CLIENT_PASSWORD: 'p',
   HTTP_TIMEOUT_MS: 1000,
+  PROTECTED_SCREENS: ['retiroOxxo'],
 };
 
 /** A lifecycle that opens the app at an address and records the screens shown. */
@@ -549,5 +550,69 @@ describe('tap rules', () => {
     const exit = vi.spyOn(app, 'Exit');
     document.getElementById('c')!.click();
     expect(exit).toHaveBeenCalled();
+  });
+});
+
+describe('screen privacy', () => {
+  /** A router whose "retiroOxxo" code arrives when `arrive` is called. */
+  function privacyRouter(views: readonly string[], options: { slowWithdrawal?: boolean } = {}) {
+    document.body.innerHTML = '<div id="loading"></div><div id="app"></div>';
+    const screen = new FakeScreenPrivacy();
+    const connectivity = new Connectivity();
+    let arrive = (): void => undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    let loaded = !options.slowWithdrawal;
+    const retiroOxxo: Controller = {
+      init: () => undefined,
+      load: () => (loaded ? undefined : code.then(() => void (loaded = true))),
+    };
+    const idle: Controller = { init: () => undefined };
+    const router = new Router({
+      root: document.getElementById('app')!,
+      store: new LocalStore(new MemoryStorage()),
+      connectivity,
+      controllers: { main: idle, saldo: idle, login: idle, retiroOxxo },
+      loading: () => undefined,
+      alert: () => undefined,
+      reload: () => undefined,
+      exit: () => undefined,
+      privacy: { screen, views },
+    });
+    return { router, calls: screen.calls, connectivity, arrive, code };
+  }
+
+  it.each([
+    { views: ['retiroOxxo'], shown: ['main', 'retiroOxxo', 'main'], calls: [false, true, false] },
+    { views: ['retiroOxxo'], shown: ['retiroOxxo', 'retiroOxxo', 'saldo'], calls: [true, false] },
+    { views: ['retiroOxxo'], shown: ['login', 'main', 'saldo'], calls: [false] },
+    { views: ['saldo', 'retiroOxxo'], shown: ['main', 'saldo', 'retiroOxxo'], calls: [false, true] },
+    { views: [], shown: ['retiroOxxo'], calls: [false] },
+  ] satisfies { views: string[]; shown: string[]; calls: boolean[] }[])(
+    "protects only the deployment's screens: $views showing $shown",
+    async ({ views, shown, calls }) => {
+      const { router, calls: made } = privacyRouter(views);
+      for (const view of shown) await router.View(view);
+      expect(made).toEqual(calls);
+    },
+  );
+
+  it('lifts the protection when the offline page replaces a protected screen', async () => {
+    const { router, calls, connectivity } = privacyRouter(['retiroOxxo']);
+    await router.View('retiroOxxo');
+    connectivity.online = false;
+    await router.View('retiroOxxo');
+    expect(calls).toEqual([true, false]);
+  });
+
+  it('leaves the screen unprotected when a protected screen whose code came late was overtaken', async () => {
+    const { router, calls, arrive, code } = privacyRouter(['retiroOxxo'], { slowWithdrawal: true });
+    await router.View('main');
+    const late = router.View('retiroOxxo');
+    await router.View('saldo');
+    arrive();
+    await code;
+    await late;
+    expect(calls).toEqual([false]);
+    expect(document.getElementById('renderBody')).not.toBeNull();
   });
 });
