@@ -42,6 +42,14 @@ describe('the Android project of a card app', () => {
     expect(releaseType).toMatch(/debuggable false/);
   });
 
+  it('asks for the permissions of the fingerprint prompt, on Android and iOS', () => {
+    expect(manifest).toMatch(/<uses-permission android:name="android.permission.USE_BIOMETRIC" \/>/);
+    // iOS ends an app that uses Face ID without saying why.
+    expect(read('ios', 'App', 'App', 'Info.plist')).toMatch(
+      /<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]+</,
+    );
+  });
+
   it('registers the screen privacy plugin with the bridge', () => {
     const activity = androidMain('java', 'mx', 'velmora', 'app', 'MainActivity.java');
     expect(activity).toMatch(/registerPlugin\(ScreenPrivacyPlugin\.class\);\s*super\.onCreate/);
