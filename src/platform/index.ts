@@ -30,7 +30,7 @@ export interface Platform {
 }
 
 /** The cipher's code loads at its first use (only fingerprint sign-in uses it). */
-export function cipherOnFirstUse(crypto: Crypto): TextCipher {
+function cipherOnFirstUse(crypto: Crypto): TextCipher {
   const loaded = loadOnce(() => import('./cipher').then((m): TextCipher => new m.WebCryptoCipher(crypto)));
   return {
     encrypt: (plainText, password) => loaded().then((c) => c.encrypt(plainText, password)),

@@ -4,8 +4,9 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { NativeBiometric } from '@capgo/capacitor-native-biometric';
-import { cipherOnFirstUse, type Platform } from '..';
+import type { Platform } from '..';
 import { LottieAnimationPlayer } from '../animation';
+import { WebCryptoCipher } from '../cipher';
 import { BrowserDialogs } from '../dialogs';
 import { BrowserKeyboard } from '../keyboard';
 import { BrowserLifecycle } from '../lifecycle';
@@ -42,7 +43,7 @@ export async function nativePlatform(win: Window): Promise<Platform> {
   return {
     dialogs: new BrowserDialogs(win.document),
     biometrics,
-    cipher: cipherOnFirstUse(win.crypto),
+    cipher: new WebCryptoCipher(win.crypto),
     device,
     network,
     animation: new LottieAnimationPlayer(win),
