@@ -8,6 +8,8 @@ import { BrowserNetwork, type Network } from './network';
 import { BrowserPush, type Push } from './push';
 import { BrowserScreenPrivacy, type ScreenPrivacy } from './screen-privacy';
 import { BrowserShare, type Share } from './share';
+import { browserSplashScreen, type SplashScreen } from './splash-screen';
+import { browserStatusBar, type StatusBar } from './status-bar';
 import { BrowserVibration, type Vibration } from './vibration';
 import { LottieAnimationPlayer, type AnimationPlayer } from './animation';
 import { loadOnce, localStorageOf } from './support';
@@ -25,6 +27,8 @@ export interface Platform {
   animation: AnimationPlayer;
   share: Share;
   screenPrivacy: ScreenPrivacy;
+  statusBar: StatusBar;
+  splashScreen: SplashScreen;
 }
 
 /** The cipher's code loads at its first use (only fingerprint sign-in uses it). */
@@ -59,5 +63,7 @@ export function browserPlatform(win: Window): Platform {
     animation: new LottieAnimationPlayer(win),
     share: new BrowserShare(nav),
     screenPrivacy: new BrowserScreenPrivacy(),
+    statusBar: browserStatusBar,
+    splashScreen: browserSplashScreen,
   };
 }
