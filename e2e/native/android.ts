@@ -237,7 +237,7 @@ export class FakePreferences {
 
   private current(): Map<string, string> {
     let values = this.groups.get(this.group);
-    if (!values) this.groups.set(this.group, (values = new Map()));
+    if (!values) this.groups.set(this.group, (values = new Map<string, string>()));
     return values;
   }
 
@@ -401,7 +401,7 @@ export class FakeAndroid {
       SplashScreen: splash,
       StatusBar: statusBar,
     } satisfies Record<PluginName, unknown>;
-    this.fakes = fakes as unknown as typeof this.fakes;
+    this.fakes = fakes as unknown as FakeAndroid['fakes'];
   }
 
   /** Makes every document of the page a page of the shell. */
