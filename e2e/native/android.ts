@@ -401,7 +401,7 @@ export class FakeAndroid {
       SplashScreen: splash,
       StatusBar: statusBar,
     } satisfies Record<PluginName, unknown>;
-    this.fakes = fakes as unknown as FakeAndroid['fakes'];
+    this.fakes = fakes;
   }
 
   /** Makes every document of the page a page of the shell. */
