@@ -111,12 +111,12 @@ function headerOf(name: PluginName): PluginHeader {
   const declared =
     /@PluginMethod(?:\s*\(([^)]*)\))?\s+(?:@\w+(?:\([^)]*\))?\s+)*(?:public\s+)?(?:void|fun)\s+(\w+)/g;
   for (const [, args = '', method = ''] of source.matchAll(declared)) {
-    const rtype = args.includes('RETURN_NONE')
+    const rtype: 'promise' | 'callback' | undefined = args.includes('RETURN_NONE')
       ? undefined
       : args.includes('RETURN_CALLBACK')
         ? 'callback'
         : 'promise';
-    const entry = rtype ? { name: method, rtype } : { name: method };
+    const entry: PluginHeader['methods'][number] = rtype ? { name: method, rtype } : { name: method };
     const at = methods.findIndex((m) => m.name === method);
     if (at >= 0) methods[at] = entry;
     else methods.push(entry);
@@ -181,9 +181,9 @@ export class FakeKeystore {
   /** Whether the sensor's checks pass from now on, until changed; refused is the user's cancel. */
   checksPass = true;
   /** The prompts shown, with their texts. */
-  readonly prompts: Record<string, unknown>[] = [];
+  readonly prompts: object[] = [];
 
-  check(options: Record<string, unknown>): void {
+  check(options: object): void {
     this.prompts.push(options);
     if (!this.checksPass) throw new NativeRefusal('Authentication failed', '16');
   }
