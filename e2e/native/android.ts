@@ -384,7 +384,13 @@ export class FakeAndroid {
       setBackgroundColor: none,
       show: none,
       hide: none,
-      getInfo: () => ({ visible: true, style: 'DARK' as never, color: '#000000', overlays: false }),
+      getInfo: () => ({
+        visible: true,
+        style: 'DARK' as never,
+        color: '#000000',
+        overlays: false,
+        height: 24,
+      }),
       setOverlaysWebView: none,
     };
     const fakes = {
