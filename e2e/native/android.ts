@@ -178,14 +178,16 @@ export class FakeKeystore {
   readonly plain = new Map<string, string>();
   /** Whether the sensor is there and enrolled. */
   available = true;
-  /** Whether the sensor's checks pass from now on, until changed; refused is the user's cancel. */
+  /** How the next checks of the sensor end, in turn (true passes, false is the user's cancel). */
+  readonly nextChecks: boolean[] = [];
+  /** How the checks end once `nextChecks` is used up. */
   checksPass = true;
   /** The prompts shown, with their texts. */
   readonly prompts: object[] = [];
 
   check(options: object): void {
     this.prompts.push(options);
-    if (!this.checksPass) throw new NativeRefusal('Authentication failed', '16');
+    if (!(this.nextChecks.shift() ?? this.checksPass)) throw new NativeRefusal('Authentication failed', '16');
   }
 
   answers(): Answers<NativeBiometricPlugin> {
@@ -241,13 +243,9 @@ export class FakePreferences {
     return values;
   }
 
-  /** A key as the app stored it, in the group it writes to, or undefined. */
-  read(key: string): string | undefined {
-    return this.current().get(key);
-  }
-
-  write(key: string, value: string): void {
-    this.current().set(key, value);
+  /** A key's text in a group, undefined when absent. */
+  read(group: string, key: string): string | undefined {
+    return this.groups.get(group)?.get(key);
   }
 
   answers(): Answers<PreferencesPlugin> {

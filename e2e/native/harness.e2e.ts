@@ -60,7 +60,7 @@ test("the fake phone answers plugins through Capacitor's own bridge, and a reloa
     refused: '16: Authentication failed',
     missing: expect.stringContaining('not implemented on android') as unknown,
   });
-  expect(android.preferences.read('User')).toBe('{"a":1}');
+  expect(android.preferences.read('CapacitorStorage', 'User')).toBe('{"a":1}');
   expect(android.keystore.prompts).toEqual([{ reason: 'r' }]);
 
   await android.setNetwork({ connected: false, connectionType: 'none' });
@@ -75,5 +75,5 @@ test("the fake phone answers plugins through Capacitor's own bridge, and a reloa
     ).capacitorExports.registerPlugin('Device').getId!(),
   );
   expect(android.listens('Network', 'networkStatusChange')).toBe(false);
-  expect(android.preferences.read('User')).toBe('{"a":1}');
+  expect(android.preferences.read('CapacitorStorage', 'User')).toBe('{"a":1}');
 });
