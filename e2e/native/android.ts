@@ -423,16 +423,12 @@ export class FakeAndroid {
 
   /** Whether the page listens for a plugin's event. */
   listens(pluginId: PluginName, eventName: string): boolean {
-    return this.listeners.some(
-      (l) => l.doc === this.doc && l.pluginId === pluginId && l.eventName === eventName,
-    );
+    return this.listeners.some((l) => l.pluginId === pluginId && l.eventName === eventName);
   }
 
   /** Fires a plugin's event at the page's listeners; with none, it is kept for the first (`retain`). */
   async fire(pluginId: PluginName, eventName: string, data: unknown = {}, retain = false): Promise<void> {
-    const listeners = this.listeners.filter(
-      (l) => l.doc === this.doc && l.pluginId === pluginId && l.eventName === eventName,
-    );
+    const listeners = this.listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName);
     if (listeners.length === 0 && retain) this.retained.push({ pluginId, eventName, data });
     const doc = this.doc;
     for (const l of listeners) {
