@@ -50,6 +50,10 @@ const screenshotFiles = (): Plugin => ({
   },
 });
 
+/** The chunks of the app stores' shell: `assets/native-[name]-[hash].js`. */
+const NATIVE_CHUNK = 'native';
+const NATIVE_CODE = ['/src/platform/native/', '/node_modules/@capacitor/', '/node_modules/@capgo/'];
+
 export default defineConfig({
   plugins: [
     screenshotFiles(),
@@ -66,7 +70,8 @@ export default defineConfig({
         // The whole built client: scripts, styles, the page, animations, pictures and icons (the
         // manifest joins by itself).
         globPatterns: ['**/*.{js,css,html,json,svg,png}'],
-        globIgnores: ['screenshots/**'],
+        // The app stores' shell's own code (its adapters and Capacitor), which a browser never runs.
+        globIgnores: ['screenshots/**', `assets/${NATIVE_CHUNK}-*.js`],
       },
       includeManifestIcons: false,
       manifest: {
@@ -117,6 +122,11 @@ export default defineConfig({
       output: {
         // The carousel, shared by the card screens, in a chunk named after it.
         manualChunks: (id: string) => (id.includes('/node_modules/swiper/') ? 'swiper' : undefined),
+        // The shell's adapters with Capacitor and its plugins, named apart for the worker to leave out.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => NATIVE_CODE.some((part) => id.includes(part)))
+            ? `assets/${NATIVE_CHUNK}-[name]-[hash].js`
+            : 'assets/[name]-[hash].js',
       },
     },
   },

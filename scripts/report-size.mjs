@@ -76,6 +76,20 @@ console.log(
   `  ${`precache, ${precache.entries} entries`.padEnd(48)} ${kb(precache.raw).padStart(10)}  gzip ${kb(precache.gzip).padStart(9)}`,
 );
 
+// The app stores' shell's own code (Capacitor and its plugins, `assets/native-*.js`) is for the shell
+// alone: a browser neither loads it at the start nor keeps it offline.
+const isNative = (file) => /^assets\/native-/.test(file);
+const nativeFirst = [...first].filter(isNative);
+const nativeCached = JSON.parse(list)
+  .map(({ url }) => decodeURI(url))
+  .filter(isNative);
+if (nativeFirst.length || nativeCached.length) {
+  console.error(
+    `The shell's own code is in the browser's first download (${nativeFirst.join(', ') || 'none'}) or in the worker's precache (${nativeCached.join(', ') || 'none'}).`,
+  );
+  process.exit(1);
+}
+
 if (total.gzip > BUDGET_GZIP) {
   console.error(
     `The first screen's JavaScript and CSS are ${kb(total.gzip)} gzip, over the ${kb(BUDGET_GZIP)} budget.`,

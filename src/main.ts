@@ -22,6 +22,10 @@ import { BrowserCodeHost, loadOnce, localStorageOf, useCodeHost } from './platfo
 import { codeFailureMessage } from './shell/code-failure';
 import { FirstScreenHint } from './shell/first-screen-hint';
 import { browserVersionHost, takeNewVersion } from './platform/new-version';
+import { inNativeShell, type PlatformSet } from './shell/platform-choice';
+import { render } from 'lit-html';
+import { offlinePage } from './shell/frames';
+import { BrowserDialogs } from './platform/dialogs';
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);
@@ -30,16 +34,12 @@ function byId(id: string): HTMLElement {
 }
 
 /** The one place where adapters, services and screens are put together. */
-function start(win: Window): void {
+function start(win: Window, [platform, storage]: PlatformSet, native = false): void {
   const doc = win.document;
-  // Code loaded on first use: a file gone after a deployment starts the deployed version.
-  useCodeHost(new BrowserCodeHost(win));
   const connectivity = new Connectivity();
   const firstScreen = new FirstScreenHint(localStorageOf(win));
-  const store = new LocalStore(new IndexedDbStorage(win.indexedDB, STORE_SETTINGS), (key, text) =>
-    firstScreen.written(key, text),
-  );
-  const platform = browserPlatform(win);
+  const store = new LocalStore(storage, (key, text) => firstScreen.written(key, text));
+  platform.statusBar.followTheme();
   const app = new App({
     platform,
     store,
@@ -136,9 +136,11 @@ function start(win: Window): void {
   });
   app.useViews(router);
   // A new version waiting for this start takes over before anything is drawn (the page then reloads).
-  const newVersion = import.meta.env.PROD
-    ? takeNewVersion(browserVersionHost(win)).catch(() => false)
-    : Promise.resolve(false);
+  // The shell's files come with the app, and it has no worker.
+  const newVersion =
+    import.meta.env.PROD && !native
+      ? takeNewVersion(browserVersionHost(win)).catch(() => false)
+      : Promise.resolve(false);
   void newVersion.then((reloading) => {
     if (reloading) return;
     void app.init().then(() => {
@@ -148,12 +150,12 @@ function start(win: Window): void {
   });
   installTapRules(doc, app);
   installFocusTrap(doc);
-  // The app shell's worker, in every deployment (push registers through it only with push settings);
-  // its precache download waits until the first screen is up and the page has settled.
+  // The app shell's worker, in every web deployment (push registers through it only with push
+  // settings); its precache download waits until the first screen is up and the page has settled.
   const settled = whenSettled(win);
   // The home menu's code, which the login screen does not need, ahead of its first showing.
   void settled.then(() => home.preload());
-  if (import.meta.env.PROD)
+  if (import.meta.env.PROD && !native)
     void settled
       .then(() => import('./platform/worker-start'))
       .then(
@@ -162,4 +164,30 @@ function start(win: Window): void {
       );
 }
 
-start(window);
+/**
+ * The shell without its own code: the offline page, whose "Actualizar" starts the app again, with the
+ * alert that a screen's missing code gives.
+ */
+function startFailed(win: Window, e: unknown): void {
+  const root = byId('app');
+  root.replaceChildren();
+  render(
+    offlinePage(() => win.location.reload()),
+    root,
+  );
+  // The launch picture's plugin is part of that code: the native bridge is asked directly.
+  (
+    win as { Capacitor?: { nativePromise?: (p: string, m: string) => Promise<unknown> } }
+  ).Capacitor?.nativePromise?.('SplashScreen', 'hide').catch(() => undefined);
+  const message = codeFailureMessage(e);
+  if (message) new BrowserDialogs(win.document).alert(message, undefined, 'OK');
+}
+
+// Code loaded on first use: a file gone after a deployment starts the deployed version.
+useCodeHost(new BrowserCodeHost(window));
+// A browser starts at once; the shell once its adapters have read what they answer from.
+if (inNativeShell(window))
+  loadOnce(() => import('./platform/native'))()
+    .then(async (code) => start(window, [await code.nativePlatform(window), code.nativeStorage()], true))
+    .catch((e: unknown) => startFailed(window, e));
+else start(window, [browserPlatform(window), new IndexedDbStorage(window.indexedDB, STORE_SETTINGS)]);

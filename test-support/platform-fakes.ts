@@ -13,6 +13,8 @@ import type { Lifecycle } from '../src/platform/lifecycle';
 import type { Network } from '../src/platform/network';
 import type { Push, PushHandlers, PushOptions } from '../src/platform/push';
 import type { Share, ShareContent, ShareOutcome } from '../src/platform/share';
+import type { SplashScreen } from '../src/platform/splash-screen';
+import type { StatusBar } from '../src/platform/status-bar';
 import type { TextStorage } from '../src/platform/storage';
 import type { Vibration } from '../src/platform/vibration';
 import type { Platform } from '../src/platform';
@@ -217,6 +219,20 @@ export class FakeVibration implements Vibration {
   }
 }
 
+export class FakeSplashScreen implements SplashScreen {
+  hides = 0;
+  hide(): void {
+    this.hides++;
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  following = false;
+  followTheme(): void {
+    this.following = true;
+  }
+}
+
 export function fakePlatform() {
   return {
     dialogs: new FakeDialogs(),
@@ -230,6 +246,8 @@ export function fakePlatform() {
     keyboard: new FakeKeyboard(),
     animation: new FakeAnimationPlayer(),
     share: new FakeShare(),
+    statusBar: new FakeStatusBar(),
+    splashScreen: new FakeSplashScreen(),
   } satisfies Platform;
 }
 export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -7,6 +7,8 @@ import { BrowserLifecycle, type Lifecycle } from './lifecycle';
 import { BrowserNetwork, type Network } from './network';
 import { BrowserPush, type Push } from './push';
 import { BrowserShare, type Share } from './share';
+import { browserSplashScreen, type SplashScreen } from './splash-screen';
+import { browserStatusBar, type StatusBar } from './status-bar';
 import { BrowserVibration, type Vibration } from './vibration';
 import { LottieAnimationPlayer, type AnimationPlayer } from './animation';
 import { loadOnce, localStorageOf } from './support';
@@ -23,10 +25,12 @@ export interface Platform {
   keyboard: Keyboard;
   animation: AnimationPlayer;
   share: Share;
+  statusBar: StatusBar;
+  splashScreen: SplashScreen;
 }
 
 /** The cipher's code loads at its first use (only fingerprint sign-in uses it). */
-function cipherOnFirstUse(crypto: Crypto): TextCipher {
+export function cipherOnFirstUse(crypto: Crypto): TextCipher {
   const loaded = loadOnce(() => import('./cipher').then((m): TextCipher => new m.WebCryptoCipher(crypto)));
   return {
     encrypt: (plainText, password) => loaded().then((c) => c.encrypt(plainText, password)),
@@ -56,5 +60,7 @@ export function browserPlatform(win: Window): Platform {
     keyboard: new BrowserKeyboard(win.document),
     animation: new LottieAnimationPlayer(win),
     share: new BrowserShare(nav),
+    statusBar: browserStatusBar,
+    splashScreen: browserSplashScreen,
   };
 }

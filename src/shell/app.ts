@@ -125,9 +125,13 @@ export class App {
     overlay.show(false);
     // Only the first start opens at the app's address; a return from background goes home.
     const shown = this.isAuthenticated(first ? (platform.lifecycle.startAddress?.() ?? '') : '');
-    // The first screen has asked for what it reads at its start by then.
-    const endReadAhead = () => store.endReadAhead();
-    if (first) void shown.then(endReadAhead, endReadAhead);
+    // The first screen has asked for what it reads at its start by then, and is drawn: the phone's
+    // launch picture can go.
+    const firstShown = () => {
+      store.endReadAhead();
+      platform.splashScreen.hide();
+    };
+    if (first) void shown.then(firstShown, firstShown);
   }
 
   /**

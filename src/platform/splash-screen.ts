@@ -1,0 +1,8 @@
+/** The picture a phone shows while the app starts. */
+export interface SplashScreen {
+  /** Takes it away, once the first screen is drawn; later calls do nothing. */
+  hide(): void;
+}
+
+/** A browser shows none of its own. */
+export const browserSplashScreen: SplashScreen = { hide: () => undefined };
