@@ -102,7 +102,7 @@ test.describe('the Android shell', () => {
     expect(stored(android, 'UserTemp')).toBe(DEMO.email);
   });
 
-  test('the back button goes to the home menu, and from there leaves the app', async ({
+  test('the back button and a return from background go to the home menu; back from there leaves the app', async ({
     page,
     sandbox,
     android,
@@ -112,11 +112,12 @@ test.describe('the Android shell', () => {
     await android.backButton();
     await expect(homeMenu(page)).toBeVisible();
     expect(android.exits).toBe(0);
-    // A shortcut of the launcher opens its view in the running app; back from there is home again.
+    // A shortcut of the launcher opens its view in the running app; coming back to the app shows home.
     await android.openUrl('velmora://open#saldo');
     await expect(pageTitle(page)).toHaveText('Saldo');
-    await android.backButton();
+    await android.backgroundAndReturn();
     await expect(homeMenu(page)).toBeVisible();
+    expect(android.exits).toBe(0);
     await android.backButton();
     await expect.poll(() => android.exits).toBe(1);
   });
