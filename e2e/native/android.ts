@@ -165,7 +165,6 @@ window.Capacitor.PluginHeaders = ${JSON.stringify(HEADERS)};
 }
 
 interface Listener {
-  doc: string;
   callbackId: string;
   pluginId: string;
   eventName: string;
@@ -498,7 +497,7 @@ export class FakeAndroid {
     const { callbackId, pluginId, methodName, options } = call;
     if (methodName === 'addListener') {
       const eventName = String(options.eventName);
-      this.listeners.push({ doc, callbackId, pluginId, eventName });
+      this.listeners.push({ callbackId, pluginId, eventName });
       const kept = this.retained.filter((r) => r.pluginId === pluginId && r.eventName === eventName);
       this.retained.splice(0, this.retained.length, ...this.retained.filter((r) => !kept.includes(r)));
       return kept.map((r) =>

@@ -75,6 +75,7 @@ test.describe('the Android shell', () => {
       expect.objectContaining({ accessControl: 1, authValidityDuration: 0 }),
     ]);
     expect(stored(android, 'activeFingerPrint')).toBe(true);
+    expect(stored(android, 'UserEncrypt')).toMatchObject({ withFingerprint: true });
     const sealed = JSON.stringify(stored(android, 'activeFingerPrintData'));
     expect(sealed).not.toContain(DEMO.password);
     expect(sealed).not.toContain('grant_type');
