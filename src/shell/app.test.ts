@@ -124,6 +124,18 @@ describe('start-up', () => {
     expect(reads.mock.calls.map(([key]) => key)).not.toContain('deviceId');
   });
 
+  it('takes the launch picture away once the first screen is drawn, and not again on a return', async () => {
+    const { app, platform, storage } = setup({ storeDelay: 5 });
+    storage.data.set('User', JSON.stringify(SESSION));
+    await app.init();
+    expect(platform.splashScreen.hides).toBe(0);
+    await vi.waitFor(() => expect(platform.splashScreen.hides).toBe(1));
+    expect(document.querySelector('.frame')).not.toBeNull();
+    await app.init();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(platform.splashScreen.hides).toBe(1);
+  });
+
   it('builds the overlay animation a moment after start-up when the overlay has not shown', async () => {
     vi.useFakeTimers();
     try {

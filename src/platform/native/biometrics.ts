@@ -23,6 +23,12 @@ interface PromptTexts {
   negativeButtonText?: string;
 }
 
+/** What the adapter asks of the plugin. */
+export type SecureStore = Pick<
+  NativeBiometricPlugin,
+  'isAvailable' | 'setData' | 'getSecureData' | 'deleteData'
+>;
+
 const itemKey = (enrolment: string) => ITEM_PREFIX + enrolment;
 
 /** Bytes as hexadecimal text, the form the secret is kept in. */
@@ -47,17 +53,13 @@ function isMissingItem(e: unknown): boolean {
  */
 export class NativeBiometrics implements Biometrics {
   private constructor(
-    private readonly plugin: NativeBiometricPlugin,
+    private readonly plugin: SecureStore,
     private readonly storage: TextStorage,
     private readonly crypto: Crypto,
     private current: string | null,
   ) {}
 
-  static async create(
-    plugin: NativeBiometricPlugin,
-    storage: TextStorage,
-    crypto: Crypto,
-  ): Promise<NativeBiometrics> {
+  static async create(plugin: SecureStore, storage: TextStorage, crypto: Crypto): Promise<NativeBiometrics> {
     const current = await storage.getItem(ENROLMENT_KEY).catch(() => null);
     return new NativeBiometrics(plugin, storage, crypto, current || null);
   }
