@@ -1,6 +1,12 @@
+import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { Haptics } from '@capacitor/haptics';
+import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { NativeBiometric } from '@capgo/capacitor-native-biometric';
@@ -8,17 +14,17 @@ import type { Platform } from '..';
 import { LottieAnimationPlayer } from '../animation';
 import { WebCryptoCipher } from '../cipher';
 import { BrowserDialogs } from '../dialogs';
-import { BrowserKeyboard } from '../keyboard';
-import { BrowserLifecycle } from '../lifecycle';
-import { BrowserPush } from '../push';
-import { BrowserShare } from '../share';
-import { BrowserVibration } from '../vibration';
 import { NativeBiometrics } from './biometrics';
 import { nativeDevice } from './device';
+import { NativeKeyboard } from './keyboard';
+import { NativeLifecycle } from './lifecycle';
 import { NativeNetwork } from './network';
+import { NativePush } from './push';
+import { NativeShare } from './share';
 import { NativeSplashScreen } from './splash-screen';
 import { NativeStatusBar } from './status-bar';
 import { PreferencesStorage } from './storage';
+import { NativeVibration } from './vibration';
 
 let storage: PreferencesStorage | null = null;
 
@@ -34,11 +40,11 @@ export function nativeStorage(): PreferencesStorage {
  * "check" that passes with no prompt) must never stand in for the phone's own.
  */
 export async function nativePlatform(win: Window): Promise<Platform> {
-  const nav = win.navigator;
-  const [device, network, biometrics] = await Promise.all([
+  const [device, network, biometrics, lifecycle] = await Promise.all([
     nativeDevice(Device),
     NativeNetwork.create(Network),
     NativeBiometrics.create(NativeBiometric, nativeStorage(), win.crypto),
+    NativeLifecycle.create(App),
   ]);
   return {
     dialogs: new BrowserDialogs(win.document),
@@ -49,11 +55,10 @@ export async function nativePlatform(win: Window): Promise<Platform> {
     animation: new LottieAnimationPlayer(win),
     statusBar: new NativeStatusBar(StatusBar, win),
     splashScreen: new NativeSplashScreen(SplashScreen),
-    // Browser stand-ins until the shell's own push, share, vibration, keyboard and lifecycle arrive.
-    vibration: new BrowserVibration(nav),
-    push: new BrowserPush(nav),
-    share: new BrowserShare(nav),
-    keyboard: new BrowserKeyboard(win.document),
-    lifecycle: new BrowserLifecycle(win.document),
+    vibration: new NativeVibration(Haptics),
+    push: new NativePush(PushNotifications),
+    share: new NativeShare(Share, Filesystem),
+    keyboard: new NativeKeyboard(Keyboard),
+    lifecycle,
   };
 }
