@@ -1,6 +1,4 @@
 import './shell/styles.css';
-import { browserPlatform } from './platform';
-import { IndexedDbStorage } from './platform/storage';
 import { AppSettings } from './settings/app-settings';
 import { App, installTapRules } from './shell/app';
 import { Connectivity } from './shell/connectivity';
@@ -8,7 +6,7 @@ import { installFocusTrap } from './shell/focus-trap';
 import { animations } from './shell/icons';
 import { LoadingOverlay } from './shell/overlay';
 import { Router, type ControllerTable } from './shell/router';
-import { LocalStore, STORE_SETTINGS } from './shell/store';
+import { LocalStore } from './shell/store';
 import { ServiceClient } from './service/client';
 import { RequestGateway } from './service/gateway';
 import { SessionRenewal } from './service/session-renewal';
@@ -22,7 +20,7 @@ import { BrowserCodeHost, loadOnce, localStorageOf, useCodeHost } from './platfo
 import { codeFailureMessage } from './shell/code-failure';
 import { FirstScreenHint } from './shell/first-screen-hint';
 import { browserVersionHost, takeNewVersion } from './platform/new-version';
-import { inNativeShell, type PlatformSet } from './shell/platform-choice';
+import { choosePlatform, type PlatformSet } from './shell/platform-choice';
 import { render } from 'lit-html';
 import { offlinePage } from './shell/frames';
 import { BrowserDialogs } from './platform/dialogs';
@@ -39,7 +37,6 @@ function start(win: Window, [platform, storage]: PlatformSet, native = false): v
   const connectivity = new Connectivity();
   const firstScreen = new FirstScreenHint(localStorageOf(win));
   const store = new LocalStore(storage, (key, text) => firstScreen.written(key, text));
-  platform.statusBar.followTheme();
   const app = new App({
     platform,
     store,
@@ -133,7 +130,7 @@ function start(win: Window, [platform, storage]: PlatformSet, native = false): v
     alert: (m) => app.alert(m),
     reload: () => win.location.reload(),
     exit: () => void app.Exit(),
-    privacy: { screen: platform.screenPrivacy, views: AppSettings.PROTECTED_SCREENS },
+    screenPrivacy: platform.screenPrivacy,
   });
   app.useViews(router);
   // A new version waiting for this start takes over before anything is drawn (the page then reloads).
@@ -187,8 +184,6 @@ function startFailed(win: Window, e: unknown): void {
 // Code loaded on first use: a file gone after a deployment starts the deployed version.
 useCodeHost(new BrowserCodeHost(window));
 // A browser starts at once; the shell once its adapters have read what they answer from.
-if (inNativeShell(window))
-  loadOnce(() => import('./platform/native'))()
-    .then(async (code) => start(window, [await code.nativePlatform(window), code.nativeStorage()], true))
-    .catch((e: unknown) => startFailed(window, e));
-else start(window, [browserPlatform(window), new IndexedDbStorage(window.indexedDB, STORE_SETTINGS)]);
+const platformSet = choosePlatform(window);
+if (Array.isArray(platformSet)) start(window, platformSet);
+else platformSet.then((set) => start(window, set, true)).catch((e: unknown) => startFailed(window, e));

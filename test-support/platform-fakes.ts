@@ -13,12 +13,8 @@ import type { Lifecycle } from '../src/platform/lifecycle';
 import type { Network } from '../src/platform/network';
 import type { Push, PushHandlers, PushOptions } from '../src/platform/push';
 import type { Share, ShareContent, ShareOutcome } from '../src/platform/share';
-<<<<<<< HEAD
 import type { ScreenPrivacy } from '../src/platform/screen-privacy';
-=======
 import type { SplashScreen } from '../src/platform/splash-screen';
-import type { StatusBar } from '../src/platform/status-bar';
->>>>>>> wt-native-core
 import type { TextStorage } from '../src/platform/storage';
 import type { Vibration } from '../src/platform/vibration';
 import type { Platform } from '../src/platform';
@@ -223,26 +219,18 @@ export class FakeVibration implements Vibration {
   }
 }
 
-<<<<<<< HEAD
-/** Records each protect({ on }) call. */
+/** Records each screen placed (null: the offline page). */
 export class FakeScreenPrivacy implements ScreenPrivacy {
-  readonly calls: boolean[] = [];
-  protect({ on }: { on: boolean }): Promise<void> {
-    this.calls.push(on);
-    return Promise.resolve();
-=======
+  readonly placedViews: (string | null)[] = [];
+  placed(view: string | null): void {
+    this.placedViews.push(view);
+  }
+}
+
 export class FakeSplashScreen implements SplashScreen {
   hides = 0;
   hide(): void {
     this.hides++;
-  }
-}
-
-export class FakeStatusBar implements StatusBar {
-  following = false;
-  followTheme(): void {
-    this.following = true;
->>>>>>> wt-native-core
   }
 }
 
@@ -259,12 +247,8 @@ export function fakePlatform() {
     keyboard: new FakeKeyboard(),
     animation: new FakeAnimationPlayer(),
     share: new FakeShare(),
-<<<<<<< HEAD
     screenPrivacy: new FakeScreenPrivacy(),
-=======
-    statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
->>>>>>> wt-native-core
   } satisfies Platform;
 }
 export type FakePlatform = ReturnType<typeof fakePlatform>;

@@ -17,7 +17,7 @@ const SETTINGS: Settings = {
   FINGERPRINT_CLIENT_USER: 'u',
   FINGERPRINT_CLIENT_PASSWORD: 'p',
   HTTP_TIMEOUT_MS: 1000,
-  PROTECTED_SCREENS: ['retiroOxxo'],
+  PROTECTED_SCREENS: 'retiroOxxo',
 };
 
 /**

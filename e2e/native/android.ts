@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -5,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { ScreenPrivacyPlugin } from '../../src/platform/native/screen-privacy';
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
@@ -24,7 +26,10 @@ import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 
 const require = createRequire(import.meta.url);
 
-/** The shell's plugins: the name each registers under, and its package. */
+/**
+ * The shell's plugins: the name each registers under, and its package (or, for the shell's own, the
+ * folder of its Android sources in this repository, from "./").
+ */
 const PLUGINS = {
   App: '@capacitor/app',
   Device: '@capacitor/device',
@@ -38,6 +43,7 @@ const PLUGINS = {
   Share: '@capacitor/share',
   SplashScreen: '@capacitor/splash-screen',
   StatusBar: '@capacitor/status-bar',
+  ScreenPrivacy: './android/app/src/main/java/mx/velmora/app',
 } as const;
 
 export type PluginName = keyof typeof PLUGINS;
@@ -102,8 +108,11 @@ function sourceFiles(dir: string): string[] {
 
 /** The header Capacitor's Android side writes for a plugin, from its `@PluginMethod`s. */
 function headerOf(name: PluginName): PluginHeader {
-  const root = dirname(require.resolve(`${PLUGINS[name]}/package.json`));
-  const source = sourceFiles(join(root, 'android', 'src', 'main'))
+  const where: string = PLUGINS[name];
+  const sources = where.startsWith('./')
+    ? fileURLToPath(new URL(`../../${where}`, import.meta.url))
+    : join(dirname(require.resolve(`${where}/package.json`)), 'android', 'src', 'main');
+  const source = sourceFiles(sources)
     .map((file) => readFileSync(file, 'utf8'))
     .find((text) => text.includes('@CapacitorPlugin'));
   if (!source) throw new Error(`no Android plugin class in ${PLUGINS[name]}`);
@@ -403,6 +412,7 @@ export class FakeAndroid {
       Share: share,
       SplashScreen: splash,
       StatusBar: statusBar,
+      ScreenPrivacy: { protect: none } satisfies Answers<ScreenPrivacyPlugin>,
     } satisfies Record<PluginName, unknown>;
     this.fakes = fakes;
   }

@@ -103,7 +103,7 @@ test.describe('the Android shell', () => {
     expect(stored(android, 'UserTemp')).toBe(DEMO.email);
   });
 
-  test('the back button and a return from background go to the home menu; back from there leaves the app', async ({
+  test('the back button and a return from background go to the home menu, the withdrawal screen is kept out of screenshots; back from home leaves the app', async ({
     page,
     sandbox,
     android,
@@ -119,6 +119,14 @@ test.describe('the Android shell', () => {
     await android.backgroundAndReturn();
     await expect(homeMenu(page)).toBeVisible();
     expect(android.exits).toBe(0);
+    // The withdrawal code's screen is kept out of screenshots while it shows, and only then.
+    expect(android.callsOf('ScreenPrivacy', 'protect')).toEqual([{ on: false }]);
+    await android.openUrl('velmora://open#retiroOxxo');
+    await expect(page.getByRole('heading', { name: 'Retirar efectivo' })).toBeVisible();
+    expect(android.callsOf('ScreenPrivacy', 'protect')).toEqual([{ on: false }, { on: true }]);
+    await android.backButton();
+    await expect(homeMenu(page)).toBeVisible();
+    expect(android.callsOf('ScreenPrivacy', 'protect')).toEqual([{ on: false }, { on: true }, { on: false }]);
     await android.backButton();
     await expect.poll(() => android.exits).toBe(1);
   });

@@ -6,10 +6,9 @@ import { BrowserKeyboard, type Keyboard } from './keyboard';
 import { BrowserLifecycle, type Lifecycle } from './lifecycle';
 import { BrowserNetwork, type Network } from './network';
 import { BrowserPush, type Push } from './push';
-import { BrowserScreenPrivacy, type ScreenPrivacy } from './screen-privacy';
+import type { ScreenPrivacy } from './screen-privacy';
 import { BrowserShare, type Share } from './share';
-import { browserSplashScreen, type SplashScreen } from './splash-screen';
-import { browserStatusBar, type StatusBar } from './status-bar';
+import type { SplashScreen } from './splash-screen';
 import { BrowserVibration, type Vibration } from './vibration';
 import { LottieAnimationPlayer, type AnimationPlayer } from './animation';
 import { loadOnce, localStorageOf } from './support';
@@ -26,9 +25,10 @@ export interface Platform {
   keyboard: Keyboard;
   animation: AnimationPlayer;
   share: Share;
-  screenPrivacy: ScreenPrivacy;
-  statusBar: StatusBar;
-  splashScreen: SplashScreen;
+  /** Only in the app stores' shell. */
+  screenPrivacy?: ScreenPrivacy;
+  /** The picture a phone shows while the app starts: only in the app stores' shell. */
+  splashScreen?: SplashScreen;
 }
 
 /** The cipher's code loads at its first use (only fingerprint sign-in uses it). */
@@ -62,8 +62,5 @@ export function browserPlatform(win: Window): Platform {
     keyboard: new BrowserKeyboard(win.document),
     animation: new LottieAnimationPlayer(win),
     share: new BrowserShare(nav),
-    screenPrivacy: new BrowserScreenPrivacy(),
-    statusBar: browserStatusBar,
-    splashScreen: browserSplashScreen,
   };
 }

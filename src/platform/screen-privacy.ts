@@ -1,14 +1,9 @@
 /**
- * Keeps a screen that shows money out of screenshots, screen recordings and the app switcher, as far
- * as the phone allows. `protect({ on: true })` while such a screen shows, `{ on: false }` after it.
+ * Keeps the screens that show money out of screenshots, screen recordings and the app switcher, as
+ * far as the phone allows. Told of every screen the router places; a browser has none (a web page
+ * cannot keep itself out of a screenshot).
  */
 export interface ScreenPrivacy {
-  protect(options: { on: boolean }): Promise<void>;
-}
-
-/** A web page cannot keep itself out of a screenshot: nothing to do. */
-export class BrowserScreenPrivacy implements ScreenPrivacy {
-  protect(): Promise<void> {
-    return Promise.resolve();
-  }
+  /** The screen of `view` was just placed, before it draws anything; null: the offline page. */
+  placed(view: string | null): void;
 }

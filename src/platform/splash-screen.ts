@@ -3,6 +3,3 @@ export interface SplashScreen {
   /** Takes it away, once the first screen is drawn; later calls do nothing. */
   hide(): void;
 }
-
-/** A browser shows none of its own. */
-export const browserSplashScreen: SplashScreen = { hide: () => undefined };

@@ -3,6 +3,3 @@ export interface StatusBar {
   /** Colours the bar as the app's theme does (light or dark, as the phone is set), now and on a change. */
   followTheme(): void;
 }
-
-/** A browser draws its own bar: nothing to do. */
-export const browserStatusBar: StatusBar = { followTheme: () => undefined };

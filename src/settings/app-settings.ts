@@ -23,18 +23,10 @@ export interface Settings {
    * (comma-separated in the build's environment). By default the withdrawal code, which collects
    * cash without the card.
    */
-  readonly PROTECTED_SCREENS: readonly string[];
+  readonly PROTECTED_SCREENS: string;
 }
 
 const timeout = Number(__HTTP_TIMEOUT_MS__);
-
-/** A comma-separated setting as its entries, without blanks. */
-export function listSetting(value: string): string[] {
-  return value
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-}
 
 export const AppSettings: Settings = {
   SERVER_URL: __SERVER_URL__.replace(/\/+$/, ''),
@@ -45,5 +37,5 @@ export const AppSettings: Settings = {
   FINGERPRINT_CLIENT_USER: __FINGERPRINT_CLIENT_USER__,
   FINGERPRINT_CLIENT_PASSWORD: __FINGERPRINT_CLIENT_PASSWORD__,
   HTTP_TIMEOUT_MS: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
-  PROTECTED_SCREENS: listSetting(__PROTECTED_SCREENS__),
+  PROTECTED_SCREENS: __PROTECTED_SCREENS__,
 };

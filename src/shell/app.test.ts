@@ -18,7 +18,7 @@ const settings: Settings = {
   FINGERPRINT_CLIENT_USER: 'u',
   FINGERPRINT_CLIENT_PASSWORD: 'p',
   HTTP_TIMEOUT_MS: 1000,
-  PROTECTED_SCREENS: ['retiroOxxo'],
+  PROTECTED_SCREENS: 'retiroOxxo',
 };
 
 /** A lifecycle that opens the app at an address and records the screens shown. */
@@ -567,9 +567,9 @@ describe('tap rules', () => {
 
 describe('screen privacy', () => {
   /** A router whose "retiroOxxo" code arrives when `arrive` is called. */
-  function privacyRouter(views: readonly string[], options: { slowWithdrawal?: boolean } = {}) {
+  function privacyRouter(options: { slowWithdrawal?: boolean } = {}) {
     document.body.innerHTML = '<div id="loading"></div><div id="app"></div>';
-    const screen = new FakeScreenPrivacy();
+    const screenPrivacy = new FakeScreenPrivacy();
     const connectivity = new Connectivity();
     let arrive = (): void => undefined;
     const code = new Promise<void>((resolve) => (arrive = resolve));
@@ -578,7 +578,11 @@ describe('screen privacy', () => {
       init: () => undefined,
       load: () => (loaded ? undefined : code.then(() => void (loaded = true))),
     };
-    const idle: Controller = { init: () => undefined };
+    const idle: Controller = {
+      // What the router has told by the time a controller draws.
+      init: () => void drawnAfter.push(screenPrivacy.placedViews.length),
+    };
+    const drawnAfter: number[] = [];
     const router = new Router({
       root: document.getElementById('app')!,
       store: new LocalStore(new MemoryStorage()),
@@ -588,43 +592,31 @@ describe('screen privacy', () => {
       alert: () => undefined,
       reload: () => undefined,
       exit: () => undefined,
-      privacy: { screen, views },
+      screenPrivacy,
     });
-    return { router, calls: screen.calls, connectivity, arrive, code };
+    return { router, placed: screenPrivacy.placedViews, drawnAfter, connectivity, arrive, code };
   }
 
-  it.each([
-    { views: ['retiroOxxo'], shown: ['main', 'retiroOxxo', 'main'], calls: [false, true, false] },
-    { views: ['retiroOxxo'], shown: ['retiroOxxo', 'retiroOxxo', 'saldo'], calls: [true, false] },
-    { views: ['retiroOxxo'], shown: ['login', 'main', 'saldo'], calls: [false] },
-    { views: ['saldo', 'retiroOxxo'], shown: ['main', 'saldo', 'retiroOxxo'], calls: [false, true] },
-    { views: [], shown: ['retiroOxxo'], calls: [false] },
-  ] satisfies { views: string[]; shown: string[]; calls: boolean[] }[])(
-    "protects only the deployment's screens: $views showing $shown",
-    async ({ views, shown, calls }) => {
-      const { router, calls: made } = privacyRouter(views);
-      for (const view of shown) await router.View(view);
-      expect(made).toEqual(calls);
-    },
-  );
-
-  it('lifts the protection when the offline page replaces a protected screen', async () => {
-    const { router, calls, connectivity } = privacyRouter(['retiroOxxo']);
+  it('is told of each screen placed before its controller draws, and of the offline page', async () => {
+    const { router, placed, drawnAfter, connectivity } = privacyRouter();
+    await router.View('main');
+    await router.View('saldo');
     await router.View('retiroOxxo');
     connectivity.online = false;
-    await router.View('retiroOxxo');
-    expect(calls).toEqual([true, false]);
+    await router.View('main');
+    expect(placed).toEqual(['main', 'saldo', 'retiroOxxo', null]);
+    expect(drawnAfter).toEqual([1, 2]);
   });
 
-  it('leaves the screen unprotected when a protected screen whose code came late was overtaken', async () => {
-    const { router, calls, arrive, code } = privacyRouter(['retiroOxxo'], { slowWithdrawal: true });
+  it('is not told of a screen whose code came late and was overtaken', async () => {
+    const { router, placed, arrive, code } = privacyRouter({ slowWithdrawal: true });
     await router.View('main');
     const late = router.View('retiroOxxo');
     await router.View('saldo');
     arrive();
     await code;
     await late;
-    expect(calls).toEqual([false]);
+    expect(placed).toEqual(['main', 'saldo']);
     expect(document.getElementById('renderBody')).not.toBeNull();
   });
 });

@@ -129,7 +129,7 @@ export class App {
     // launch picture can go.
     const firstShown = () => {
       store.endReadAhead();
-      platform.splashScreen.hide();
+      platform.splashScreen?.hide();
     };
     if (first) void shown.then(firstShown, firstShown);
   }

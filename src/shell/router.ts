@@ -51,8 +51,8 @@ export interface RouterDeps {
   alert: (message: string) => void;
   reload: () => void;
   exit: () => void;
-  /** Screens kept out of screenshots and the app switcher while they show (`views`, by view name). */
-  privacy?: { screen: ScreenPrivacy; views: readonly string[] };
+  /** Told of every screen placed, where some are kept out of screenshots (the app stores' shell). */
+  screenPrivacy?: ScreenPrivacy;
 }
 
 function isViewName(name: unknown): name is ViewName {
@@ -71,8 +71,6 @@ export class Router {
   private asked = 0;
   /** Whether a screen change has drawn a frame yet. */
   private placed = false;
-  /** Whether the screen shown now is protected; null before the first one. */
-  private protectedNow: boolean | null = null;
 
   constructor(private readonly deps: RouterDeps) {}
 
@@ -153,7 +151,8 @@ export class Router {
             ? loginFrame()
             : mainFrame(data, { reload: this.deps.reload, exit: this.deps.exit }, view),
         );
-    this.protectFor(view);
+    // Before the screen's controller draws anything in it.
+    this.deps.screenPrivacy?.placed(view);
     // A login screen drawn ahead has had no overlay over it, and the user may be typing in it: hiding
     // the overlay would also hide the keyboard, taking the focus from the field.
     if (!keep || overlaid) this.deps.loading(false);
@@ -174,20 +173,7 @@ export class Router {
   private showOffline(): void {
     const body = this.place(loginFrame());
     if (body) render(offlinePage(this.deps.reload), body);
-    this.protectFor(null);
-  }
-
-  /**
-   * Protects the window for the screen just placed (`null`: the offline page), before its controller
-   * draws anything, and lifts the protection once a protected screen has been replaced.
-   */
-  private protectFor(view: ViewName | null): void {
-    const privacy = this.deps.privacy;
-    if (!privacy) return;
-    const on = view !== null && privacy.views.includes(view);
-    if (on === this.protectedNow) return;
-    this.protectedNow = on;
-    privacy.screen.protect({ on }).catch((e: unknown) => console.error('screen privacy failed', e));
+    this.deps.screenPrivacy?.placed(null);
   }
 
   /**

@@ -20,6 +20,8 @@ import { NativeKeyboard } from './keyboard';
 import { NativeLifecycle } from './lifecycle';
 import { NativeNetwork } from './network';
 import { NativePush } from './push';
+import { listSetting, NativeScreenPrivacy } from './screen-privacy';
+import { AppSettings } from '../../settings/app-settings';
 import { NativeShare } from './share';
 import { NativeSplashScreen } from './splash-screen';
 import { NativeStatusBar } from './status-bar';
@@ -46,6 +48,8 @@ export async function nativePlatform(win: Window): Promise<Platform> {
     NativeBiometrics.create(NativeBiometric, nativeStorage(), win.crypto),
     NativeLifecycle.create(App),
   ]);
+  // The bar takes the app's colours from the start, whatever screen comes first.
+  new NativeStatusBar(StatusBar, win).followTheme();
   return {
     dialogs: new BrowserDialogs(win.document),
     biometrics,
@@ -53,12 +57,12 @@ export async function nativePlatform(win: Window): Promise<Platform> {
     device,
     network,
     animation: new LottieAnimationPlayer(win),
-    statusBar: new NativeStatusBar(StatusBar, win),
     splashScreen: new NativeSplashScreen(SplashScreen),
     vibration: new NativeVibration(Haptics),
     push: new NativePush(PushNotifications),
     share: new NativeShare(Share, Filesystem),
     keyboard: new NativeKeyboard(Keyboard),
     lifecycle,
+    screenPrivacy: new NativeScreenPrivacy(listSetting(AppSettings.PROTECTED_SCREENS)),
   };
 }

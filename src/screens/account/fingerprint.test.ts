@@ -23,7 +23,7 @@ const settings: Settings = {
   FINGERPRINT_CLIENT_USER: 'huella@velmora.mx',
   FINGERPRINT_CLIENT_PASSWORD: 'Ab12Cd34Ef56Gh78Ij90Kl12Mn',
   HTTP_TIMEOUT_MS: 1000,
-  PROTECTED_SCREENS: ['retiroOxxo'],
+  PROTECTED_SCREENS: 'retiroOxxo',
 };
 
 function kit(options: { platform?: string; grant?: () => Promise<User> } = {}) {
