@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { unlinkNodeBin } from './unlink-node-bin.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,11 +20,13 @@ export function runOrExit(command, args, options) {
 
 /** Installs the npm packages when node_modules is missing or older than the lock file. */
 export function ensurePackages() {
+  unlinkNodeBin();
   const modules = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(modules) && statSync(modules).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing npm packages…');
   runOrExit('npm', [process.env.CI ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  unlinkNodeBin();
 }
 
 function onPath(name) {
