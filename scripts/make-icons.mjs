@@ -1,37 +1,15 @@
 // Renders the installed app's PNG icons from our SVG pictures into public/icons/ (not kept in git),
 // before `vite build` copies them into the build. The manifest in vite.config.ts names these files.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { canvas, color, mark, placed } from './brand-pictures.mjs';
 import { root } from './lib.mjs';
 
 const out = join(root, 'public', 'icons');
-const img = join(root, 'src', 'assets', 'img');
-const styles = readFileSync(join(root, 'src', 'shell', 'styles.css'), 'utf8');
-const color = (name) => {
-  const value = styles.match(new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`))?.[1];
-  if (!value) throw new Error(`--${name} missing from src/shell/styles.css`);
-  return value;
-};
 const brand = color('color-brand');
 const surface = color('color-surface');
 
-/** An SVG file's root element redrawn into the box (x, y, size) of a 100 × 100 canvas, showing `viewBox`. */
-function placed(file, box, viewBox) {
-  const svg = readFileSync(join(img, file), 'utf8').replace(/<\?xml[^>]*>/, '');
-  const viewBoxOf = /\bviewBox="([^"]+)"/.exec(svg)?.[1];
-  if (!viewBoxOf) throw new Error(`${file} has no viewBox`);
-  return svg.replace(
-    /<svg\b[^>]*>/,
-    `<svg xmlns="http://www.w3.org/2000/svg" x="${box.x}" y="${box.y}" width="${box.size}" height="${box.size}" viewBox="${viewBox ?? viewBoxOf}">`,
-  );
-}
-
-// The logo's mark is its leftmost square (the word VELMORA follows to its right).
-const logoHeight = Number(/\bviewBox="0 0 \S+ (\S+)"/.exec(readFileSync(join(img, 'logo.svg'), 'utf8'))?.[1]);
-const mark = (box) => placed('logo.svg', box, `0 0 ${logoHeight} ${logoHeight}`);
-const canvas = (content, background = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${background}${content}</svg>`;
 // Full-bleed brand colour: launchers may cut the icon to any shape. The mark's "V" keeps well inside
 // the maskable safe zone (a centred circle of 80 % diameter).
 const fullBleed = canvas(

@@ -2,38 +2,15 @@
 // the brand's pictures (src/assets/img/, the colours of src/shell/styles.css) and laid out for Android
 // and iOS by @capacitor/assets. Its output in android/ and ios/ is committed: run it again after a
 // change of the logo or of the brand colours.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { canvas, color, mark, placed } from './brand-pictures.mjs';
 import { root, runOrExit } from './lib.mjs';
 
-const img = join(root, 'src', 'assets', 'img');
 const sourceDir = '.native-assets';
 const sources = join(root, sourceDir);
-const styles = readFileSync(join(root, 'src', 'shell', 'styles.css'), 'utf8');
-/** A colour of the light theme (`:root`), or of the dark one (the `prefers-color-scheme: dark` block). */
-const color = (name, dark = false) => {
-  const block = dark ? styles.slice(styles.indexOf('prefers-color-scheme: dark')) : styles;
-  const value = new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(block)?.[1];
-  if (!value) throw new Error(`--${name} missing from src/shell/styles.css`);
-  return value;
-};
 
-/** An SVG file redrawn into the box (x, y, size) of a 100 × 100 canvas, showing `viewBox`. */
-function placed(file, box, viewBox) {
-  const svg = readFileSync(join(img, file), 'utf8').replace(/<\?xml[^>]*>/, '');
-  const own = /\bviewBox="([^"]+)"/.exec(svg)?.[1];
-  if (!own) throw new Error(`${file} has no viewBox`);
-  return svg.replace(
-    /<svg\b[^>]*>/,
-    `<svg xmlns="http://www.w3.org/2000/svg" x="${box.x}" y="${box.y}" width="${box.size}" height="${box.size}" viewBox="${viewBox ?? own}">`,
-  );
-}
-// The logo's mark is its leftmost square (the word VELMORA follows to its right).
-const logoHeight = Number(/\bviewBox="0 0 \S+ (\S+)"/.exec(readFileSync(join(img, 'logo.svg'), 'utf8'))?.[1]);
-const mark = (box) => placed('logo.svg', box, `0 0 ${logoHeight} ${logoHeight}`);
-const canvas = (content, background = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${background}${content}</svg>`;
 const fill = (value, rx = 0) => `<rect width="100" height="100" rx="${rx}" fill="${value}"/>`;
 
 async function png(svg, size, file) {
