@@ -1,6 +1,7 @@
 // Puts the first screen into the built `index.html`: the login screen as a start with nothing stored
 // draws it, rendered in Node from the client's own templates, which the client then takes over
-// (`hydrate`) instead of drawing it again; and the tiny script that holds a submit made before that.
+// (`hydrate`) instead of drawing it again; and the tiny script that holds a submit made before that and
+// starts the client.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -49,7 +50,10 @@ export function withBuiltAddresses(markup, addresses) {
   return placed;
 }
 
-/** The page with the first screen in the app root, the overlay hidden and the early script first. */
+/**
+ * The page with the first screen in the app root, the overlay hidden, and the early script in place of
+ * the client's: the client's entry is preloaded, and the early script runs it (`startClient`).
+ */
 export function pageWithFirstScreen(page, markup, tapsScript) {
   const frame = markup.frame.replace('</main>', `${markup.login}</main>`);
   if (frame === markup.frame) throw new Error('the login frame has no body region');
@@ -59,7 +63,11 @@ export function pageWithFirstScreen(page, markup, tapsScript) {
       `<div id="app"><div class="frame-holder" data-first-screen>${frame}</div></div>`,
     ],
     [/<div id="loading" class="loading-overlay"/, '<div id="loading" class="loading-overlay" hidden'],
-    [/<script type="module"/, `<script type="module" crossorigin src="${tapsScript}"></script>\n    $&`],
+    [
+      /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/,
+      `<script type="module" crossorigin src="${tapsScript}"></script>\n    ` +
+        `<link rel="modulepreload" crossorigin href="$1" data-client-entry>`,
+    ],
   ];
   return steps.reduce((html, [pattern, replacement]) => {
     if (!pattern.test(html)) throw new Error(`index.html has no ${pattern.source}`);

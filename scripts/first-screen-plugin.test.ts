@@ -55,12 +55,16 @@ describe('the page with the first screen', () => {
     expect(shapeOf(pageLogin!)).toEqual(shapeOf(drawn!));
     expect(shapeOf(drawn!).elements.length).toBeGreaterThan(10);
 
-    // Shown at once, with the submit-holding script ahead of the client's, all of it from files.
+    // Shown at once, with the submit-holding script alone, which runs the client's preloaded entry;
+    // all of it from files.
     expect(page.getElementById('loading')?.hidden).toBe(true);
-    expect(Array.from(page.scripts, (s) => s.getAttribute('src'))).toEqual([
-      '/assets/first-screen.js',
-      '/src/main.ts',
-    ]);
+    expect(Array.from(page.scripts, (s) => s.getAttribute('src'))).toEqual(['/assets/first-screen.js']);
+    expect(
+      Array.from(page.querySelectorAll('link[data-client-entry]'), (l) => [
+        l.getAttribute('rel'),
+        l.getAttribute('href'),
+      ]),
+    ).toEqual([['modulepreload', '/src/main.ts']]);
     expect(page.querySelectorAll('style, [style]')).toHaveLength(0);
   });
 
