@@ -9,6 +9,8 @@ import { createServer, minify, transformWithOxc } from 'vite';
 
 const MARKUP_MODULE = '/src/shell/first-screen-markup.ts';
 const TAPS_MODULE = 'src/shell/first-screen-taps.ts';
+/** The login form: the page's first frame waits until it has been read whole (`rel="expect"`). */
+const FORM_ID = 'frmLogin';
 
 /** Renders the first screen with the client's modules, as Vite serves them to Node. */
 /** @param {{ root: string, define?: Record<string, unknown> }} config */
@@ -51,28 +53,39 @@ export function withBuiltAddresses(markup, addresses) {
 }
 
 /**
- * The page with the first screen in the app root, the overlay hidden, and the early script in place of
- * the client's: the client's entry is preloaded, and the early script runs it (`startClient`).
+ * The page with the first screen in the app root, the overlay hidden, its first frame held until the
+ * login form is in the page whole, and the early script alone in
+ * place of the client's scripts and their preloads: it names them (`data-client-entry`,
+ * `data-client-modules`) and starts them itself (`startClient`).
  */
 export function pageWithFirstScreen(page, markup, tapsScript) {
   const frame = markup.frame.replace('</main>', `${markup.login}</main>`);
   if (frame === markup.frame) throw new Error('the login frame has no body region');
+  if (!markup.login.includes(`id="${FORM_ID}"`)) throw new Error(`the login screen has no #${FORM_ID}`);
+  const entry = /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>\s*/.exec(page);
+  if (!entry) throw new Error('index.html has no module script');
+  const preloads = /<link rel="modulepreload"(?: crossorigin)? href="([^"]+)">\s*/g;
+  const modules = [...page.matchAll(preloads)].map((m) => m[1]);
+  const early =
+    `<script type="module" crossorigin src="${tapsScript}" data-client-entry="${entry[1]}"` +
+    `${modules.length ? ` data-client-modules="${modules.join(' ')}"` : ''}></script>\n    `;
   const steps = [
     [
       /<div id="app"><\/div>/,
       `<div id="app"><div class="frame-holder" data-first-screen>${frame}</div></div>`,
     ],
     [/<div id="loading" class="loading-overlay"/, '<div id="loading" class="loading-overlay" hidden'],
-    [
-      /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/,
-      `<script type="module" crossorigin src="${tapsScript}"></script>\n    ` +
-        `<link rel="modulepreload" crossorigin href="$1" data-client-entry>`,
-    ],
+    [entry[0], early],
+    // No frame with half a form: the parser may stop for a frame anywhere, and a slow phone's next
+    // chance comes much later. Only a link in the head holds frames.
+    [/<\/head>/, `  <link rel="expect" href="#${FORM_ID}" blocking="render">\n  </head>`],
   ];
-  return steps.reduce((html, [pattern, replacement]) => {
-    if (!pattern.test(html)) throw new Error(`index.html has no ${pattern.source}`);
+  const placed = steps.reduce((html, [pattern, replacement]) => {
+    if (typeof pattern !== 'string' && !pattern.test(html))
+      throw new Error(`index.html has no ${pattern.source}`);
     return html.replace(pattern, replacement);
   }, page);
+  return placed.replace(preloads, '');
 }
 
 /** @returns {import('vite').Plugin} */

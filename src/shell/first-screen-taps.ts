@@ -8,22 +8,35 @@ export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 export const HELD_SUBMIT_ATTRIBUTE = 'data-held-submit';
 /** The page-storage note of `FirstScreenHint`: present when the store may hold what changes the start. */
 export const FIRST_SCREEN_NOTE = 'velmora.firstScreen';
-/** Marks the page's preload of the client's entry script, which `startClient` runs. */
+/** On the page's first script: the client's entry script, which `startClient` runs. */
 export const CLIENT_ENTRY_ATTRIBUTE = 'data-client-entry';
+/** On the page's first script: the modules the entry imports, fetched beside it. */
+export const CLIENT_MODULES_ATTRIBUTE = 'data-client-modules';
 
 /**
- * Runs the client's entry script (fetched meanwhile by its preload). With `afterFirstFrame`, once the
- * page's first frame is drawn: the login screen in the page is usable as it is, and the client's start
- * would only hold that frame up. A hidden page draws no frames: it starts at once.
+ * Fetches the client's entry script and its modules at once, and runs the entry: with
+ * `afterFirstFrame`, once the page's first frame is drawn. The login screen in the page is usable as
+ * it is, and the page names none of the client's files itself: their requests would hold up the
+ * parsing of that screen, and the client's start its first frame. A hidden page draws no frames: it
+ * starts at once.
  */
 export function startClient(doc: Document, afterFirstFrame: boolean): void {
-  const address = doc.querySelector(`link[${CLIENT_ENTRY_ATTRIBUTE}]`)?.getAttribute('href');
-  if (!address) return;
+  const early = doc.querySelector(`script[${CLIENT_ENTRY_ATTRIBUTE}]`);
+  const entry = early?.getAttribute(CLIENT_ENTRY_ATTRIBUTE);
+  if (!early || !entry) return;
+  const modules = (early.getAttribute(CLIENT_MODULES_ATTRIBUTE) ?? '').split(' ').filter(Boolean);
+  for (const address of [entry, ...modules]) {
+    const preload = doc.createElement('link');
+    preload.rel = 'modulepreload';
+    preload.crossOrigin = 'anonymous';
+    preload.href = address;
+    doc.head.append(preload);
+  }
   const run = () => {
     const script = doc.createElement('script');
     script.type = 'module';
     script.crossOrigin = 'anonymous';
-    script.src = address;
+    script.src = entry;
     doc.head.append(script);
   };
   const win = doc.defaultView;
