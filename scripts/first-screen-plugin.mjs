@@ -9,8 +9,12 @@ import { createServer, minify, transformWithOxc } from 'vite';
 
 const MARKUP_MODULE = '/src/shell/first-screen-markup.ts';
 const TAPS_MODULE = 'src/shell/first-screen-taps.ts';
-/** The login form: the page's first frame waits until it has been read whole (`rel="expect"`). */
+/**
+ * The page's first frame waits for the element after the login form (`rel="expect"`): Chromium lets a
+ * frame go once the expected element is in the page, before what is inside it has been read.
+ */
 const FORM_ID = 'frmLogin';
+const AFTER_FORM_ID = 'registro';
 
 /** Renders the first screen with the client's modules, as Vite serves them to Node. */
 /** @param {{ root: string, define?: Record<string, unknown> }} config */
@@ -61,7 +65,9 @@ export function withBuiltAddresses(markup, addresses) {
 export function pageWithFirstScreen(page, markup, tapsScript) {
   const frame = markup.frame.replace('</main>', `${markup.login}</main>`);
   if (frame === markup.frame) throw new Error('the login frame has no body region');
-  if (!markup.login.includes(`id="${FORM_ID}"`)) throw new Error(`the login screen has no #${FORM_ID}`);
+  const formEnd = markup.login.indexOf('</form>', markup.login.indexOf(`id="${FORM_ID}"`));
+  if (formEnd < 0 || !markup.login.slice(formEnd).includes(`id="${AFTER_FORM_ID}"`))
+    throw new Error(`the login screen has no #${AFTER_FORM_ID} after its #${FORM_ID}`);
   const entry = /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>\s*/.exec(page);
   if (!entry) throw new Error('index.html has no module script');
   const preloads = /<link rel="modulepreload"(?: crossorigin)? href="([^"]+)">\s*/g;
@@ -78,7 +84,7 @@ export function pageWithFirstScreen(page, markup, tapsScript) {
     [entry[0], early],
     // No frame with half a form: the parser may stop for a frame anywhere, and a slow phone's next
     // chance comes much later. Only a link in the head holds frames.
-    [/<\/head>/, `  <link rel="expect" href="#${FORM_ID}" blocking="render">\n  </head>`],
+    [/<\/head>/, `  <link rel="expect" href="#${AFTER_FORM_ID}" blocking="render">\n  </head>`],
   ];
   const placed = steps.reduce((html, [pattern, replacement]) => {
     if (typeof pattern !== 'string' && !pattern.test(html))

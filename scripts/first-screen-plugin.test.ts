@@ -60,9 +60,9 @@ describe('the page with the first screen', () => {
     expect(page.getElementById('loading')?.hidden).toBe(true);
     expect(Array.from(page.scripts, (s) => s.getAttribute('src'))).toEqual(['/assets/first-screen.js']);
     expect(page.scripts[0]?.dataset.clientEntry).toBe('/src/main.ts');
-    // The first frame waits for the whole form, which is in the page.
+    // The first frame waits for the element after the login form, which is in the page.
     const expected = page.head.querySelector('link[rel="expect"][blocking="render"]')?.getAttribute('href');
-    expect(page.querySelector(`#app ${expected} button[type="submit"]`)?.textContent).toBe('ENTRAR');
+    expect(page.querySelector(`#app #frmLogin + ${expected}`)).not.toBeNull();
     expect(page.querySelectorAll('style, [style]')).toHaveLength(0);
   });
 
@@ -74,7 +74,10 @@ describe('the page with the first screen', () => {
       '<link rel="icon" href="/assets/icon-4.svg"></head>',
       '<body><div id="loading" class="loading-overlay"></div><div id="app"></div></body>',
     ].join('\n');
-    const markup = { frame: '<main id="renderBody"></main>', login: '<form id="frmLogin" class="x"></form>' };
+    const markup = {
+      frame: '<main id="renderBody"></main>',
+      login: '<form id="frmLogin"></form><section id="registro"></section>',
+    };
     const page = new DOMParser().parseFromString(
       pageWithFirstScreen(built, markup, '/assets/fs.js'),
       'text/html',
