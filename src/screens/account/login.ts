@@ -14,7 +14,9 @@ import {
 } from '../../shell/field-messages';
 import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
-import { icons } from '../../shell/icons';
+// The screen's largest picture, in the page itself: it is drawn with the first frame, with no request
+// of its own (under a kilobyte).
+import logo from '../../assets/img/logo.svg?inline';
 import { whenSettled } from '../../platform/settled';
 import { loadOnce, whenIdle } from '../../platform/support';
 import { isRecord, textOf } from '../../service/records';
@@ -259,11 +261,10 @@ export class LoginScreen implements Controller {
       <h1 class="login-title">
         <img
           class="login-logo"
-          src=${icons.logo}
+          src=${logo}
           alt="Velmora"
           width="220"
           height="64"
-          fetchpriority="high"
         />
       </h1>
       <form
