@@ -53,9 +53,22 @@ export async function firstRequestSince(phone: Phone, test: RegExp, since: numbe
   );
 }
 
+/**
+ * Opens the login screen and waits until it has settled, as it has by the time a card holder has typed:
+ * usable, taken over by the client, its background animation started (which waits until the page has
+ * settled after its start) and no request under way. The start's own work is benchmark 1's.
+ */
 export async function openLogin(phone: Phone, origin: string): Promise<void> {
   await phone.page.goto(`${origin}/`);
-  await phone.page.waitForFunction(() => window.velmoraBench.loginUsable(), undefined, WAIT);
+  await phone.page.waitForFunction(
+    () =>
+      window.velmoraBench.loginUsable() &&
+      !document.querySelector('[data-first-screen]') &&
+      document.querySelector('.login-background[data-playback]') !== null,
+    undefined,
+    WAIT,
+  );
+  await phone.networkIdle();
 }
 
 /** Types the user and the demo password on the login screen; answers where "ENTRAR" is to be touched. */

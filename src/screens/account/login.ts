@@ -259,13 +259,7 @@ export class LoginScreen implements Controller {
           : nothing
       }
       <h1 class="login-title">
-        <img
-          class="login-logo"
-          src=${logo}
-          alt="Velmora"
-          width="220"
-          height="64"
-        />
+        <img class="login-logo" src=${logo} alt="Velmora" width="220" height="64" />
       </h1>
       <form
         id="frmLogin"
