@@ -14,25 +14,25 @@ export const CLIENT_ENTRY_ATTRIBUTE = 'data-client-entry';
 export const CLIENT_MODULES_ATTRIBUTE = 'data-client-modules';
 
 /**
- * Fetches the client's entry script and its modules at once, and runs the entry: with
- * `afterFirstFrame`, once the page's first frame is drawn. The login screen in the page is usable as
- * it is, and the page names none of the client's files itself: their requests would hold up the
- * parsing of that screen, and the client's start its first frame. A hidden page draws no frames: it
- * starts at once.
+ * Fetches the client's entry script and its modules, and runs the entry: with `afterFirstFrame`, once
+ * the page's first frame is drawn. The login screen in the page is usable as it is, and the page names
+ * none of the client's files itself: their requests and compiling would hold up that screen's first
+ * frame, and the client's start would too. A hidden page draws no frames: it starts at once.
  */
 export function startClient(doc: Document, afterFirstFrame: boolean): void {
   const early = doc.querySelector(`script[${CLIENT_ENTRY_ATTRIBUTE}]`);
   const entry = early?.getAttribute(CLIENT_ENTRY_ATTRIBUTE);
   if (!early || !entry) return;
   const modules = (early.getAttribute(CLIENT_MODULES_ATTRIBUTE) ?? '').split(' ').filter(Boolean);
-  for (const address of [entry, ...modules]) {
-    const preload = doc.createElement('link');
-    preload.rel = 'modulepreload';
-    preload.crossOrigin = 'anonymous';
-    preload.href = address;
-    doc.head.append(preload);
-  }
   const run = () => {
+    // The entry's imports come beside it, not once it has been read.
+    for (const address of modules) {
+      const preload = doc.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.crossOrigin = 'anonymous';
+      preload.href = address;
+      doc.head.append(preload);
+    }
     const script = doc.createElement('script');
     script.type = 'module';
     script.crossOrigin = 'anonymous';
