@@ -11,17 +11,38 @@ export interface FirstScreenFigures {
   static: number[];
   /** Login screen usable, ms since the navigation started, one per run. */
   login: number[];
+  /** Main-thread task time in each second after the static page was usable (ms per second), one list per run. */
+  staticIdle: number[][];
+  /** The same for the client's login screen. */
+  loginIdle: number[][];
 }
+
+/** Seconds of the login screen after it is usable whose main-thread time is taken. */
+export const IDLE_SECONDS = 4;
+/** The idle figure leaves out the first second, when the client takes the page over. */
+export const IDLE_FROM_SECOND = 1;
 
 type Mark = 'documentReady' | 'loginReady';
 
-/** Waits for the probe's first-screen mark, in ms since the navigation started. */
-async function markOf(phone: Phone, mark: Mark): Promise<number> {
-  const handle = await phone.page.waitForFunction((m) => window.velmoraBench.marks[m] ?? false, mark, {
-    polling: 50,
-    timeout: 60_000,
-  });
-  return (await handle.jsonValue()) as number;
+/**
+ * Waits for the probe's first-screen mark, in ms since the navigation started. Asked through CDP with a
+ * bare expression: Playwright's own page functions (`waitForFunction`) first compile its injected script
+ * in the page, about 80 ms of main thread at 4× slower, which would land in the middle of the start
+ * being measured.
+ */
+export async function markOf(phone: Phone, mark: Mark): Promise<number> {
+  const expression = `window.velmoraBench?.marks.${mark} ?? null`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const value = await phone.cdp
+      .send('Runtime.evaluate', { expression, returnByValue: true })
+      .then(({ result }) => result.value as unknown)
+      // The page between two documents has no context to evaluate in.
+      .catch(() => null);
+    if (typeof value === 'number') return value;
+    if (Date.now() > deadline) throw new Error(`the page never reached its ${mark} mark`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /**
@@ -38,11 +59,39 @@ async function timedVisit(phone: Phone, site: Site, url: string, mark: Mark, fro
   return markOf(phone, mark);
 }
 
-/** Opens `url` in a fresh phone (empty storage and cache) and answers the first-screen mark. */
-async function timeToMark(browser: Browser, site: Site, url: string, mark: Mark): Promise<number> {
+/**
+ * Main-thread task time (CDP `Performance.getMetrics` TaskDuration) in each of `seconds` seconds from
+ * now, in ms per second, on the Node clock (the page's is not asked meanwhile, which would be work).
+ */
+async function busyPerSecond(phone: Phone, seconds: number): Promise<number[]> {
+  const perSecond: number[] = [];
+  let before = await phone.work();
+  let at = performance.now();
+  for (let i = 0; i < seconds; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const after = await phone.work();
+    const now = performance.now();
+    perSecond.push(((after.task - before.task) * 1000) / (now - at));
+    [before, at] = [after, now];
+  }
+  return perSecond;
+}
+
+/**
+ * Opens `url` in a fresh phone (empty storage and cache) and answers the first-screen mark; with
+ * `idleSeconds`, also the main thread's time in each second after it.
+ */
+async function timeToMark(
+  browser: Browser,
+  site: Site,
+  url: string,
+  mark: Mark,
+  idleSeconds = 0,
+): Promise<{ ms: number; idle: number[] }> {
   const phone = await Phone.open(browser, { firstScreen: true });
   try {
-    return await timedVisit(phone, site, url, mark);
+    const ms = await timedVisit(phone, site, url, mark);
+    return { ms, idle: idleSeconds ? await busyPerSecond(phone, idleSeconds) : [] };
   } finally {
     await phone.close();
   }
@@ -135,15 +184,17 @@ async function writeStaticLogin(browser: Browser, site: Site): Promise<void> {
 /** Alternates the empty page, the static login and the client, so that all see the same machine; run 0 warms up. */
 export async function firstScreen(browser: Browser, site: Site, runs: number): Promise<FirstScreenFigures> {
   await writeStaticLogin(browser, site);
-  const figures: FirstScreenFigures = { blank: [], static: [], login: [] };
+  const figures: FirstScreenFigures = { blank: [], static: [], login: [], staticIdle: [], loginIdle: [] };
   for (let run = 0; run <= runs; run++) {
     const blank = await timeToMark(browser, site, site.blankUrl, 'documentReady');
-    const plain = await timeToMark(browser, site, site.staticUrl, 'loginReady');
-    const login = await timeToMark(browser, site, `${site.url}/`, 'loginReady');
+    const plain = await timeToMark(browser, site, site.staticUrl, 'loginReady', IDLE_SECONDS);
+    const login = await timeToMark(browser, site, `${site.url}/`, 'loginReady', IDLE_SECONDS);
     if (run === 0) continue;
-    figures.blank.push(blank);
-    figures.static.push(plain);
-    figures.login.push(login);
+    figures.blank.push(blank.ms);
+    figures.static.push(plain.ms);
+    figures.login.push(login.ms);
+    figures.staticIdle.push(plain.idle);
+    figures.loginIdle.push(login.idle);
   }
   return figures;
 }
@@ -196,7 +247,18 @@ const row = (name: string, values: number[]) => [
   ms(Math.max(...values)),
 ];
 
-export function printFirstScreen({ blank, static: plain, login }: FirstScreenFigures): void {
+/** Main-thread time per second on the idle screen: each run's mean over the idle seconds, their median. */
+export const idleBusy = (perRun: number[][]): number =>
+  median(
+    perRun.map((s) => s.slice(IDLE_FROM_SECOND).reduce((a, b) => a + b, 0) / (s.length - IDLE_FROM_SECOND)),
+  );
+
+/** The median of each second's main-thread time across runs. */
+const secondByRun = (perRun: number[][]) =>
+  Array.from({ length: IDLE_SECONDS }, (_, i) => ms(median(perRun.map((s) => s[i] ?? Number.NaN))));
+
+export function printFirstScreen(figures: FirstScreenFigures): void {
+  const { blank, static: plain, login } = figures;
   printTable(
     `1. Navigation to a usable login screen (${login.length} runs, each with fresh storage and cache)`,
     ['page', 'median', 'min', 'max'],
@@ -207,6 +269,16 @@ export function printFirstScreen({ blank, static: plain, login }: FirstScreenFig
       ['static page / empty page', times(startRatio({ blank, login: plain })), '', ''],
       ['login / empty page', times(startRatio({ blank, login })), '', ''],
       ['login − empty page', ms(median(login) - median(blank)), '', ''],
+    ],
+  );
+  const seconds = Array.from({ length: IDLE_SECONDS }, (_, i) => `${i}–${i + 1} s`);
+  printTable(
+    `Main thread on the login screen once usable, ms per second (medians of ${login.length} runs; ` +
+      `idle: seconds ${IDLE_FROM_SECOND}–${IDLE_SECONDS})`,
+    ['page', ...seconds, 'idle'],
+    [
+      ['static page', ...secondByRun(figures.staticIdle), ms(idleBusy(figures.staticIdle))],
+      ['login', ...secondByRun(figures.loginIdle), ms(idleBusy(figures.loginIdle))],
     ],
   );
 }

@@ -53,17 +53,35 @@ export async function firstRequestSince(phone: Phone, test: RegExp, since: numbe
   );
 }
 
+/**
+ * Opens the login screen and waits until it has settled, as it has by the time a card holder has typed:
+ * usable, taken over by the client, its background animation built and drawn (which waits until the
+ * page has settled after its start) and no request under way. The start's own work is benchmark 1's.
+ */
 export async function openLogin(phone: Phone, origin: string): Promise<void> {
   await phone.page.goto(`${origin}/`);
-  await phone.page.waitForFunction(() => window.velmoraBench.loginUsable(), undefined, WAIT);
+  await phone.page.waitForFunction(
+    () =>
+      window.velmoraBench.loginUsable() &&
+      !document.querySelector('[data-first-screen]') &&
+      document.querySelector('.login-background.drawn') !== null,
+    undefined,
+    WAIT,
+  );
+  await phone.networkIdle();
 }
 
-/** Types the user and the demo password on the login screen; answers where "ENTRAR" is to be touched. */
+/**
+ * Types the user and the demo password on the login screen, then waits until the main thread is quiet
+ * (the background animation waits while a field has the focus); answers where "ENTRAR" is to be touched.
+ */
 export async function fillLogin(phone: Phone, email: string): Promise<{ x: number; y: number }> {
   const { page } = phone;
   await page.getByPlaceholder('USUARIO').fill(email);
   await page.getByPlaceholder('CONTRASEÑA').fill(DEMO_PASSWORD);
-  return phone.pointOf(page.getByRole('button', { name: 'ENTRAR', exact: true }));
+  const point = await phone.pointOf(page.getByRole('button', { name: 'ENTRAR', exact: true }));
+  await phone.mainThreadQuiet();
+  return point;
 }
 
 /** Touches "ENTRAR" and waits for the balance screen with its `cards` cards: answers performance.now() then. */

@@ -157,6 +157,21 @@ export class Phone {
     return this.page.evaluate(() => window.velmoraBench.counters?.() ?? null);
   }
 
+  /**
+   * Waits until the main thread has been busy for less than a tenth of `spanMs` (Chromium's task time),
+   * for at most 10 s.
+   */
+  async mainThreadQuiet(spanMs = 300): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    let before = await this.work();
+    while (Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, spanMs));
+      const after = await this.work();
+      if (after.task - before.task < spanMs / 10) return;
+      before = after;
+    }
+  }
+
   /** Waits until no request has been under way for `quietMs`. */
   async networkIdle(quietMs = 300): Promise<void> {
     while (this.inFlight > 0 || Date.now() - this.lastTraffic < quietMs) {

@@ -1,4 +1,4 @@
-import { startRatio, type FirstScreenFigures, type WarmStartFigures } from './first-screen';
+import { idleBusy, startRatio, type FirstScreenFigures, type WarmStartFigures } from './first-screen';
 import { lighthouseMedians, type LighthouseRun } from './lighthouse';
 import { pagingRatio, type PageFigures } from './paging';
 import { printTable } from './report';
@@ -37,6 +37,12 @@ export function printSummary(all: AllFigures): void {
   const warm = all.warm.login.length ? startRatio(all.warm) : Number.NaN;
   const rows = [
     row(`cold start ≤ 1.25× the empty page (static page ${times(plain)})`, cold, times, (v) => v <= 1.25),
+    row(
+      'idle login screen ≤ 20 ms of main thread per second',
+      idleBusy(all.cold.loginIdle),
+      ms,
+      (v) => v <= 20,
+    ),
     all.warm.hasWorker
       ? row('warm start ≤ 1.15× the empty page', warm, times, (v) => v <= 1.15)
       : ['warm start ≤ 1.15× the empty page', 'no service worker in the build', 'not met'],

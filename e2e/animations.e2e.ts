@@ -80,7 +80,7 @@ test('the login background plays once and rests, and waits while a field has the
   expect(await moves(page, background)).toBe(false);
 });
 
-test('the overlay animation plays once while a request is on its way, then stands still', async ({
+test('the overlay animation plays once while a request is on its way, then stands still, and the login background rests under it', async ({
   page,
   shell,
 }) => {
@@ -91,6 +91,10 @@ test('the overlay animation plays once while a request is on its way, then stand
   await page.route('**/token', () => undefined);
   await login.signIn(DEMO.email, DEMO.password);
   await until(page, overlay, 'playing');
+  // The login background under it rests meanwhile.
+  const background = page.locator('.login-background');
+  await expect(background).toHaveAttribute('data-playback', 'paused');
+  expect(await moves(page, background)).toBe(false);
   // One play is about 7.3 seconds.
   await page.clock.runFor(8000);
   await until(page, overlay, 'ended');

@@ -55,13 +55,42 @@ describe('the page with the first screen', () => {
     expect(shapeOf(pageLogin!)).toEqual(shapeOf(drawn!));
     expect(shapeOf(drawn!).elements.length).toBeGreaterThan(10);
 
-    // Shown at once, with the submit-holding script ahead of the client's, all of it from files.
+    // Shown at once, with the submit-holding script alone, which starts the client's own; all of it
+    // from files.
     expect(page.getElementById('loading')?.hidden).toBe(true);
-    expect(Array.from(page.scripts, (s) => s.getAttribute('src'))).toEqual([
-      '/assets/first-screen.js',
-      '/src/main.ts',
-    ]);
+    expect(Array.from(page.scripts, (s) => s.getAttribute('src'))).toEqual(['/assets/first-screen.js']);
+    expect(page.scripts[0]?.dataset.clientEntry).toBe('/src/main.ts');
+    // The first frame waits for the element after the login form, which is in the page.
+    const expected = page.head.querySelector('link[rel="expect"][blocking="render"]')?.getAttribute('href');
+    expect(page.querySelector(`#app #frmLogin + ${expected}`)).not.toBeNull();
     expect(page.querySelectorAll('style, [style]')).toHaveLength(0);
+  });
+
+  it("names the built client's entry and modules on the early script, and leaves no preload of them", () => {
+    const built = [
+      '<head><script type="module" crossorigin src="/assets/index-1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/lit-html-2.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/store-3.js">',
+      '<link rel="icon" href="/assets/icon-4.svg"></head>',
+      '<body><div id="loading" class="loading-overlay"></div><div id="app"></div></body>',
+    ].join('\n');
+    const markup = {
+      frame: '<main id="renderBody"></main>',
+      login: '<form id="frmLogin"></form><section id="registro"></section>',
+    };
+    const page = new DOMParser().parseFromString(
+      pageWithFirstScreen(built, markup, '/assets/fs.js'),
+      'text/html',
+    );
+    expect(Array.from(page.scripts, (s) => [s.src, s.dataset.clientEntry, s.dataset.clientModules])).toEqual([
+      [
+        expect.stringMatching(/\/assets\/fs\.js$/),
+        '/assets/index-1.js',
+        '/assets/lit-html-2.js /assets/store-3.js',
+      ],
+    ]);
+    expect(page.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0);
+    expect(page.querySelector('link[rel="icon"]')).not.toBeNull();
   });
 
   it('names only pictures the build holds', () => {

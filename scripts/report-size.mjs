@@ -10,7 +10,10 @@ const BUDGET_GZIP = 100 * 1024;
 const WORKER = 'sw.js';
 const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// The page names the client's entry on its early script (`data-client-entry`), which starts it.
+const refs = [...html.matchAll(/(?:src|href|data-client-entry)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+  (m) => m[1],
+);
 
 // Follow static imports of the entry chunks (rolldown writes them as `from"./x.js"` / `import"./x.js"`).
 const first = new Set();

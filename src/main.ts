@@ -139,7 +139,10 @@ function start(win: Window, [platform, storage]: PlatformSet, native = false): v
     import.meta.env.PROD && !native
       ? takeNewVersion(browserVersionHost(win)).catch(() => false)
       : Promise.resolve(false);
-  void newVersion.then((reloading) => {
+  // The start runs in a task of its own, after the one that read and wired the code: one long task
+  // at the start holds up whatever the card holder does meanwhile.
+  const nextTask = new Promise<void>((resolve) => win.setTimeout(resolve, 0));
+  void Promise.all([newVersion, nextTask]).then(([reloading]) => {
     if (reloading) return;
     void app.init().then(() => {
       // The login screen's automatic fingerprint prompt comes 400 ms after it shows.

@@ -6,7 +6,6 @@ const FRAME_SHEET = new URL('../assets/img/iconos/marco.svg', import.meta.url).h
 
 // Pictures of the page frames, resolved by the bundler.
 export const icons = {
-  logo: new URL('../assets/img/logo.svg', import.meta.url).href,
   reload: `${FRAME_SHEET}#reload`,
   exit: `${FRAME_SHEET}#exit`,
   saldo: `${FRAME_SHEET}#saldo`,

@@ -14,7 +14,9 @@ import {
 } from '../../shell/field-messages';
 import { closeScreenDialogs, lockPageScroll, releasePageScroll } from '../../shell/page-dialogs';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
-import { icons } from '../../shell/icons';
+// The screen's largest picture, in the page itself: it is drawn with the first frame, with no request
+// of its own (under a kilobyte).
+import logo from '../../assets/img/logo.svg?inline';
 import { whenSettled } from '../../platform/settled';
 import { loadOnce, whenIdle } from '../../platform/support';
 import { isRecord, textOf } from '../../service/records';
@@ -93,6 +95,8 @@ export class LoginScreen implements Controller {
 
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
+  /** A sign-in of this screen is under way: the background rests until it fails. */
+  private signingIn = false;
   private currency: ((value: unknown) => string) | null = null;
   private mailSent = false;
   /** The offline balance entries tapped away during this showing, by their place in the list. */
@@ -255,14 +259,7 @@ export class LoginScreen implements Controller {
           : nothing
       }
       <h1 class="login-title">
-        <img
-          class="login-logo"
-          src=${icons.logo}
-          alt="Velmora"
-          width="220"
-          height="64"
-          fetchpriority="high"
-        />
+        <img class="login-logo" src=${logo} alt="Velmora" width="220" height="64" />
       </h1>
       <form
         id="frmLogin"
@@ -380,6 +377,7 @@ export class LoginScreen implements Controller {
   private startBackground(player: ScreenContext['platform']['animation']): void {
     this.background?.destroy();
     this.background = null;
+    this.signingIn = false;
     const area = this.backgroundArea.value;
     if (!area) return;
     area.classList.remove('drawn');
@@ -389,11 +387,11 @@ export class LoginScreen implements Controller {
       // The screen was shown again, or left, meanwhile.
       if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
       // Played once, then it rests on its last frame: a looping one keeps the main thread busy while
-      // the card holder types. It waits while a field has the focus.
+      // the card holder types. It waits while a field has the focus, and while a sign-in is under way.
       this.background = player.play(area, pictures.background, {
         onDrawn: () => area.classList.add('drawn'),
       });
-      this.background.hold(this.fieldFocused());
+      this.background.hold(this.backgroundHeld());
     });
   }
 
@@ -407,9 +405,17 @@ export class LoginScreen implements Controller {
     );
   }
 
+  /**
+   * The background waits while a field has the focus, and during a sign-in: under the overlay nobody
+   * sees it, and its frames would go before the balance screen's.
+   */
+  private backgroundHeld(): boolean {
+    return this.signingIn || this.fieldFocused();
+  }
+
   private onFocusChange(): void {
     // Where the focus went is known once the change is over.
-    queueMicrotask(() => this.background?.hold(this.fieldFocused()));
+    queueMicrotask(() => this.background?.hold(this.backgroundHeld()));
   }
 
   private hideEntry(index: number): void {
@@ -451,6 +457,8 @@ export class LoginScreen implements Controller {
     // that follow start requests of their own, which would otherwise go out ahead of it.
     const signedIn = this.Login(record);
     app.loading(true);
+    this.signingIn = true;
+    this.background?.hold(true);
     this.beforeSignIn();
     signedIn.then(
       (user) => {
@@ -466,6 +474,8 @@ export class LoginScreen implements Controller {
           );
         }
         app.loading(false);
+        this.signingIn = false;
+        this.background?.hold(this.backgroundHeld());
       },
     );
   }
