@@ -15,7 +15,13 @@ export interface FirstScreenFigures {
   staticIdle: number[][];
   /** The same for the client's login screen. */
   loginIdle: number[][];
+  /** The same two with the "USUARIO" field focused once usable, as while the card holder types. */
+  staticTypingIdle: number[][];
+  loginTypingIdle: number[][];
 }
+
+/** The login screen's user name field, which takes the focus when the card holder starts typing. */
+const USER_FIELD = '#loginUser';
 
 /** Seconds of the login screen after it is usable whose main-thread time is taken. */
 export const IDLE_SECONDS = 4;
@@ -87,10 +93,16 @@ async function timeToMark(
   url: string,
   mark: Mark,
   idleSeconds = 0,
+  focus?: string,
 ): Promise<{ ms: number; idle: number[] }> {
   const phone = await Phone.open(browser, { firstScreen: true });
   try {
     const ms = await timedVisit(phone, site, url, mark);
+    // A bare expression through CDP, for the same reason as the marks.
+    if (focus)
+      await phone.cdp.send('Runtime.evaluate', {
+        expression: `document.querySelector(${JSON.stringify(focus)})?.focus()`,
+      });
     return { ms, idle: idleSeconds ? await busyPerSecond(phone, idleSeconds) : [] };
   } finally {
     await phone.close();
@@ -184,12 +196,38 @@ async function writeStaticLogin(browser: Browser, site: Site): Promise<void> {
 /** Alternates the empty page, the static login and the client, so that all see the same machine; run 0 warms up. */
 export async function firstScreen(browser: Browser, site: Site, runs: number): Promise<FirstScreenFigures> {
   await writeStaticLogin(browser, site);
-  const figures: FirstScreenFigures = { blank: [], static: [], login: [], staticIdle: [], loginIdle: [] };
+  const figures: FirstScreenFigures = {
+    blank: [],
+    static: [],
+    login: [],
+    staticIdle: [],
+    loginIdle: [],
+    staticTypingIdle: [],
+    loginTypingIdle: [],
+  };
   for (let run = 0; run <= runs; run++) {
     const blank = await timeToMark(browser, site, site.blankUrl, 'documentReady');
     const plain = await timeToMark(browser, site, site.staticUrl, 'loginReady', IDLE_SECONDS);
     const login = await timeToMark(browser, site, `${site.url}/`, 'loginReady', IDLE_SECONDS);
+    const plainTyping = await timeToMark(
+      browser,
+      site,
+      site.staticUrl,
+      'loginReady',
+      IDLE_SECONDS,
+      USER_FIELD,
+    );
+    const loginTyping = await timeToMark(
+      browser,
+      site,
+      `${site.url}/`,
+      'loginReady',
+      IDLE_SECONDS,
+      USER_FIELD,
+    );
     if (run === 0) continue;
+    figures.staticTypingIdle.push(plainTyping.idle);
+    figures.loginTypingIdle.push(loginTyping.idle);
     figures.blank.push(blank.ms);
     figures.static.push(plain.ms);
     figures.login.push(login.ms);
@@ -279,6 +317,16 @@ export function printFirstScreen(figures: FirstScreenFigures): void {
     [
       ['static page', ...secondByRun(figures.staticIdle), ms(idleBusy(figures.staticIdle))],
       ['login', ...secondByRun(figures.loginIdle), ms(idleBusy(figures.loginIdle))],
+      [
+        'static page, USUARIO focused',
+        ...secondByRun(figures.staticTypingIdle),
+        ms(idleBusy(figures.staticTypingIdle)),
+      ],
+      [
+        'login, USUARIO focused',
+        ...secondByRun(figures.loginTypingIdle),
+        ms(idleBusy(figures.loginTypingIdle)),
+      ],
     ],
   );
 }

@@ -43,6 +43,12 @@ export function printSummary(all: AllFigures): void {
       ms,
       (v) => v <= 20,
     ),
+    row(
+      'the same while USUARIO has the focus (typing)',
+      idleBusy(all.cold.loginTypingIdle),
+      ms,
+      (v) => v <= 20,
+    ),
     all.warm.hasWorker
       ? row('warm start ≤ 1.15× the empty page', warm, times, (v) => v <= 1.15)
       : ['warm start ≤ 1.15× the empty page', 'no service worker in the build', 'not met'],
