@@ -67,8 +67,6 @@ export async function startSite(): Promise<Site> {
       writeStaticPage: async (body) => {
         const page = staticPage(await readFile(join(dir, 'index.html'), 'utf8'), body);
         await writeFile(join(dir, STATIC_PAGE), page);
-        // Served as it is, not from the build's precompressed copies of another page.
-        await rm(join(dir, `${STATIC_PAGE}.br`), { force: true });
       },
       dist: DIST,
       hasWorker: existsSync(join(dir, WORKER)),

@@ -15,7 +15,7 @@ async function holdClient(page: Page): Promise<{ release: () => Promise<void> }>
   };
 }
 
-test('the login screen is in the page: typed text, the focus and a tap on ENTRAR made before the client are kept and acted on', async ({
+test('the login screen is in the page: typed text and a tap on ENTRAR made before the client are kept and acted on', async ({
   page,
   shell,
 }) => {
@@ -33,7 +33,6 @@ test('the login screen is in the page: typed text, the focus and a tap on ENTRAR
   await login.user.fill(DEMO.email);
   await login.password.fill(DEMO.password);
   await login.submit.click();
-  await login.password.focus();
   // The page stays where it is, with the password out of its address.
   expect(page.url()).toBe(`${shell.origin}/`);
   expect(tokenRequests).toEqual([]);

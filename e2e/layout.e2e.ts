@@ -216,11 +216,12 @@ test.describe('a phone held sideways', () => {
   });
 
   test("the card-status wait box shows whole, its animation's picture included", async ({ page, shell }) => {
-    // The countdown stands still: the box stays for as long as the test looks at it.
     await page.clock.install();
     await signedIn(shell);
     const balance = new BalancePage(page);
     await balance.open();
+    // From here the countdown stands still: the box stays for as long as the test looks at it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await balance.frontCard.locator('.lock-switch').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Si', exact: true }).click();
     await expect(balance.alerts).toContainText('La tarjeta cambiara de estatus');

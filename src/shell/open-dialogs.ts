@@ -5,16 +5,18 @@
 export class OpenDialogs {
   private order: HTMLDialogElement[] = [];
 
-  /** `onChange` hears whether any dialog is open, each time that changes. */
+  /**
+   * `onChange` hears whether any dialog is open, each time a dialog opens or closes: with one closed of
+   * several, the back gesture must be held again for the next.
+   */
   constructor(
     private readonly doc: Document,
     onChange: (anyOpen: boolean) => void,
   ) {
-    let anyOpen = false;
+    let count = 0;
     new MutationObserver(() => {
       this.sync();
-      const now = this.order.length > 0;
-      if (now !== anyOpen) onChange((anyOpen = now));
+      if (this.order.length !== count) onChange((count = this.order.length) > 0);
       // Only the `open` attribute is watched: `showModal` sets it and `close` takes it away, so the
       // screens' other drawing (countdown ticks, pages of movements) never wakes this.
     }).observe(doc.documentElement, { subtree: true, attributes: true, attributeFilter: ['open'] });

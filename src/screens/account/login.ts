@@ -214,7 +214,6 @@ export class LoginScreen implements Controller {
     this.registration.reset();
   }
 
-  /** Brings the drawn screen up to date with the controller's state, keeping what was typed. */
   /** Shows the fingerprint button pressed or released. */
   pressFingerprint(pressed: boolean): void {
     if (this.fingerprintPressed === pressed) return;
@@ -222,6 +221,7 @@ export class LoginScreen implements Controller {
     this.draw();
   }
 
+  /** Brings the drawn screen up to date with the controller's state, keeping what was typed. */
   private draw(): void {
     if (this.body?.isConnected) render(this.template(), this.body);
   }
