@@ -10,14 +10,15 @@ const gates = [
   ['format', npmRun('format:check')],
   ['unit tests', npmRun('test:unit')],
   ['build and size budget', npmRun('build')],
+  ['native shell sync', nativeShellGate],
   // Chromium only matters from here on: the cheap gates do not wait for its installation.
   ['chromium', ['node', 'scripts/ensure-chromium.mjs']],
   ['browser tests', ['npx', 'playwright', 'test']],
 ];
-for (const [name, [command, ...args]] of gates) {
+for (const [name, gate] of gates) {
   console.log(`\n== ${name} ==`);
-  runOrExit(command, args);
-  if (name === 'build and size budget') nativeShellGate();
+  if (typeof gate === 'function') gate();
+  else runOrExit(gate[0], gate.slice(1));
 }
 
 /**
@@ -26,7 +27,6 @@ for (const [name, [command, ...args]] of gates) {
  * does not ignore.
  */
 function nativeShellGate() {
-  console.log('\n== native shell sync ==');
   runOrExit('npm', ['run', 'native:sync', '--silent'], {
     env: { ...process.env, SERVER_URL: 'https://api.velmora.test' },
   });

@@ -121,6 +121,17 @@ describe('NativeBiometrics', () => {
     expect(await biometrics.promptTouchId('Usa tu huella', { enrol: false })).toEqual(first);
   });
 
+  it('keeps the enrolment before when the new one cannot be named in storage', async () => {
+    const { plugin, storage, biometrics } = await setup();
+    const first = await biometrics.promptTouchId('Usa tu huella', { enrol: true });
+    const enrolment = biometrics.enrolment();
+    storage.setItem = () => Promise.reject(new Error('storage full'));
+    expect(await biometrics.promptTouchId('Usa tu huella', { enrol: true })).toEqual({ passed: false });
+    expect(biometrics.enrolment()).toBe(enrolment);
+    expect(plugin.items.size).toBe(1);
+    expect(await biometrics.promptTouchId('Usa tu huella', { enrol: false })).toEqual(first);
+  });
+
   it('forgets an enrolment whose item is gone after a new fingerprint, and checks nothing without one', async () => {
     const { plugin, storage, biometrics } = await setup();
     await biometrics.requestFingerprint(REQUEST, { enrol: true });

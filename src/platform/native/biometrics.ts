@@ -127,13 +127,14 @@ export class NativeBiometrics implements Biometrics {
     let read: Uint8Array;
     try {
       read = await this.read(enrolment, texts);
+      // Named in storage before it is the current one: a failed write leaves the one before in use.
+      await this.storage.setItem(ENROLMENT_KEY, enrolment);
     } catch (e) {
       void this.plugin.deleteData({ key: itemKey(enrolment) }).catch(() => undefined);
       throw e;
     }
     const previous = this.current;
     this.current = enrolment;
-    await this.storage.setItem(ENROLMENT_KEY, enrolment);
     if (previous !== null) void this.plugin.deleteData({ key: itemKey(previous) }).catch(() => undefined);
     return read;
   }
