@@ -87,6 +87,17 @@ test.describe('focus', () => {
 test('with reduced motion asked for, the login animation stands still', async ({ page, shell }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await shell.open();
-  await expect(page.locator('.login-background svg')).toBeVisible();
+  const background = page.locator('.login-background');
+  await expect(background.locator('.animation-stage')).toBeVisible();
+  // Its first frame, still: every one of its animations paused at the start.
+  const times = () =>
+    background.evaluate((el) =>
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => !(a instanceof CSSTransition))
+        .map((a) => [a.playState, a.currentTime]),
+    );
+  await expect.poll(async () => (await times()).length).toBeGreaterThan(0);
+  expect(new Set((await times()).map(String))).toEqual(new Set(['paused,0']));
   expect(await page.evaluate(svgChanges, 30)).toBe(0);
 });

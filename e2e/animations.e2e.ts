@@ -7,7 +7,7 @@ test('animations run only while shown and leave nothing behind in the page', asy
   await shell.open();
   const login = new LoginPage(page);
   const background = await page.locator('.login-background').elementHandle();
-  await expect(page.locator('.login-background svg')).toBeVisible();
+  await expect(page.locator('.login-background .animation-stage')).toBeVisible();
   await login.signIn(DEMO.email, DEMO.password);
   const balance = new BalancePage(page);
   await expect(balance.cards.first()).toBeVisible();
@@ -23,6 +23,15 @@ test('animations run only while shown and leave nothing behind in the page', asy
   // lottie-web's font measuring spans are taken away again.
   await expect(page.locator('body > span[aria-hidden="true"]')).toHaveCount(0);
 });
+
+/** Whether any of the player's animations in `area` is running (its fade-in is a transition). */
+function running(area: Locator): Promise<boolean> {
+  return area.evaluate((el) =>
+    el
+      .getAnimations({ subtree: true })
+      .some((a) => !(a instanceof CSSTransition) && a.playState === 'running'),
+  );
+}
 
 /** Whether the drawing in `area` changes while the page's clock runs on by half a second. */
 async function moves(page: Page, area: Locator): Promise<boolean> {
@@ -49,7 +58,7 @@ async function until(page: Page, area: Locator, state: string): Promise<void> {
     .toBe(state);
 }
 
-test('the login background plays once and rests, and waits while a field has the focus or the page is hidden', async ({
+test('the login background plays once on the compositor and rests, and waits while a field has the focus or the page is hidden', async ({
   page,
   shell,
 }) => {
@@ -58,26 +67,37 @@ test('the login background plays once and rests, and waits while a field has the
   const login = new LoginPage(page);
   const background = page.locator('.login-background');
   await until(page, background, 'playing');
-  expect(await moves(page, background)).toBe(true);
+  expect(await running(background)).toBe(true);
+  // Drawn once: nothing in it changes while it plays.
+  expect(await page.evaluate(svgChanges, 10)).toBe(0);
 
   await login.user.focus();
   await expect(background).toHaveAttribute('data-playback', 'paused');
-  expect(await moves(page, background)).toBe(false);
+  expect(await running(background)).toBe(false);
   await login.password.focus();
-  expect(await moves(page, background)).toBe(false);
+  expect(await running(background)).toBe(false);
   await login.password.blur();
   await expect(background).toHaveAttribute('data-playback', 'playing');
+  expect(await running(background)).toBe(true);
 
   await setVisibility(page, 'hidden');
   await expect(background).toHaveAttribute('data-playback', 'paused');
-  expect(await moves(page, background)).toBe(false);
+  expect(await running(background)).toBe(false);
   await setVisibility(page, 'visible');
   await expect(background).toHaveAttribute('data-playback', 'playing');
 
-  // One play is about 7.4 seconds; then it stands still on its last frame.
-  await page.clock.runFor(8000);
+  // One play is about 7.4 seconds of the compositor's own clock, here run 50 times as fast; then it
+  // stands still on its last frame.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 50 });
   await until(page, background, 'ended');
-  expect(await moves(page, background)).toBe(false);
+  expect(await running(background)).toBe(false);
+  expect(
+    await background.evaluate((el) =>
+      el.getAnimations({ subtree: true }).every((a) => a.playState === 'finished'),
+    ),
+  ).toBe(true);
 });
 
 test('the overlay animation plays once while a request is on its way, then stands still, and the login background rests under it', async ({

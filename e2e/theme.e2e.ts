@@ -130,7 +130,7 @@ test.describe('the login background covers the screen', () => {
     test(`at ${viewport.width} × ${viewport.height}`, async ({ page, shell }) => {
       await page.setViewportSize(viewport);
       await shell.open();
-      const drawing = page.locator('.login-background svg');
+      const drawing = page.locator('.login-background .animation-stage');
       await expect(drawing).toBeVisible();
       const box = await drawing.boundingBox();
       expect(box).not.toBeNull();

@@ -90,7 +90,7 @@ try {
     page.on('pageerror', (e) => console.error(`${shot.file}: ${e.message}`));
     await page.goto(sandbox.url);
     await expect(page.getByRole('button', { name: 'ENTRAR', exact: true })).toBeVisible();
-    await expect(page.locator('.login-background svg')).toBeVisible();
+    await expect(page.locator('.login-background .animation-stage')).toBeVisible();
     await shot.reach(page);
     await expect(page.locator('#loading')).toBeHidden();
     const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });

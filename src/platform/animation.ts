@@ -1,6 +1,7 @@
 import { whenSettled } from './settled';
 import { loadOnce } from './support';
-import type { AnimationHandle, LottiePlayback, PlayOptions } from './lottie-playback';
+import type { Playback } from './playback';
+import type { AnimationHandle, PlayOptions } from './playback-watch';
 
 // The player's types live with the code that plays, which is loaded on first use and imports nothing
 // from here.
@@ -12,15 +13,16 @@ export interface AnimationPlayer {
 }
 
 /**
- * lottie-web's light SVG player. It and the code that drives it (`lottie-playback.ts`) are fetched and
- * compiled when the first animation is asked for, once the page has settled after its start, so that
- * they never hold up the first screen nor a sign-in right after it (an overlay shown meanwhile shows
- * its animation a moment later).
+ * Plays animations in the JSON (Lottie) format: on the compositor when all they do is move, turn, size
+ * and fade layers drawn once, otherwise with lottie-web's light SVG player. The code that plays
+ * (`playback.ts`, and lottie-web when needed) is fetched and compiled when the first animation is asked
+ * for, once the page has settled after its start, so that it never holds up the first screen nor a
+ * sign-in right after it (an overlay shown meanwhile shows its animation a moment later).
  */
 export class LottieAnimationPlayer implements AnimationPlayer {
   /** A player that could not be loaded is loaded again for the next animation. */
   private readonly playback = loadOnce(() =>
-    import('./lottie-playback').then((m): LottiePlayback => new m.LottiePlayback(this.win)),
+    import('./playback').then((m): Playback => new m.Playback(this.win)),
   );
 
   constructor(private readonly win: Window) {}
@@ -31,13 +33,15 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     let inner: AnimationHandle | null = null;
     void whenSettled(this.win)
       .then(() => this.playback())
-      .then((playback) => {
-        if (destroyed) return;
-        inner = playback.play(container, path, options);
+      .then((playback) => (destroyed ? null : playback.play(container, path, options)))
+      .then((played) => {
+        if (!played) return;
+        if (destroyed) return played.destroy();
+        inner = played;
         inner.hold(held);
       })
       .catch(() => {
-        // Without the player the container simply stays empty.
+        // Without the player, or the animation, the container simply stays empty.
       });
     return {
       destroy() {

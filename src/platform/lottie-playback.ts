@@ -1,23 +1,7 @@
-// The code that drives lottie-web, loaded with it (see `LottieAnimationPlayer`).
+// The code that drives lottie-web, loaded with it (see `playback.ts`).
 import lottie from 'lottie-web/build/player/lottie_light';
+import { playWhileShown, whenDrawn, type AnimationHandle, type PlayOptions } from './playback-watch';
 
-export interface AnimationHandle {
-  destroy(): void;
-  /** Holds the animation still while `held` (where it is), and lets it go on after. */
-  hold(held: boolean): void;
-}
-
-export interface PlayOptions {
-  /** Repeats without end; otherwise it plays once and rests on its last frame. */
-  loop?: boolean;
-  /** Plays once more, from its first frame, each time its container is drawn again (without `loop`). */
-  replayWhenShown?: boolean;
-  /** Called once the animation's first frame, its pictures included, is on the screen. */
-  onDrawn?: () => void;
-}
-
-/** The longest `onDrawn` waits for one picture of an animation. */
-const PICTURE_WAIT_MS = 500;
 const XLINK = 'http://www.w3.org/1999/xlink';
 
 /** The fonts lottie-web measures with spans of its own, from its internals (see `removeFontProbes`). */
@@ -39,7 +23,8 @@ type LottiePlayer = {
     renderer: 'svg';
     loop: boolean;
     autoplay: boolean;
-    path: string;
+    animationData: unknown;
+    assetsPath: string;
   }): LottieAnimation;
 };
 
@@ -56,20 +41,16 @@ function removeFontProbes(anim: LottieAnimation): void {
   }
 }
 
-/** What a container tells of its animation, for the page's own look and its tests. */
-export type PlaybackState = 'playing' | 'paused' | 'ended';
-export const PLAYBACK_ATTRIBUTE = 'data-playback';
-
 /**
- * Plays animations with lottie-web's light SVG player. With reduced motion asked for, the first frame is
- * shown still. An animation runs only while its container is drawn (a hidden overlay costs no frames),
- * the page is shown and nobody holds it; one whose container has left the page is ended. Chromium
- * draws an animated SVG on the main thread: an animation that plays once leaves it idle after.
+ * Plays animations with lottie-web's light SVG player, for what the compositor cannot play. With reduced
+ * motion asked for, the first frame is shown still. Chromium draws an animated SVG on the main thread:
+ * an animation that plays once leaves it idle after.
  */
 export class LottiePlayback {
   constructor(private readonly win: Window) {}
 
-  play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
+  /** Plays `data`, read from `address` (against which its external pictures resolve). */
+  play(container: HTMLElement, data: unknown, address: string, options: PlayOptions = {}): AnimationHandle {
     let destroyed = false;
     let inner: LottieAnimation | null = null;
     let stopWatching: () => void = () => undefined;
@@ -90,7 +71,8 @@ export class LottiePlayback {
       renderer: 'svg',
       loop: options.loop ?? false,
       autoplay: false,
-      path,
+      animationData: data,
+      assetsPath: new URL('.', address).href,
     });
     // Drawn at the animation's own frame rate (about 30 a second), not at every frame of the screen:
     // half the main thread's drawing work, which a phone's taps and the screen's start wait behind.
@@ -99,104 +81,29 @@ export class LottiePlayback {
       removeFontProbes(anim);
       if (still) anim.goToAndStop(0, true);
       const onDrawn = options.onDrawn;
-      if (onDrawn) void this.drawn(container).then(() => destroyed || onDrawn());
+      if (!onDrawn) return;
+      const pictures = Array.from(container.querySelectorAll('image'), (picture) => {
+        return picture.getAttribute('href') ?? picture.getAttributeNS(XLINK, 'href') ?? '';
+      }).filter(Boolean);
+      void whenDrawn(this.win, pictures).then(() => destroyed || onDrawn());
     });
     inner = anim;
     if (!still) {
-      const playing = this.playWhileShown(container, anim, options, () => handle.destroy());
+      const playing = playWhileShown(
+        this.win,
+        container,
+        {
+          play: () => anim.play(),
+          pause: () => anim.pause(),
+          rewind: () => anim.goToAndStop(0, true),
+          onComplete: (done) => anim.addEventListener('complete', done),
+        },
+        options,
+        () => handle.destroy(),
+      );
       stopWatching = playing.stop;
       hold = playing.hold;
     }
     return handle;
-  }
-
-  /** Resolves once the pictures in `container` are decoded and a frame with them has been drawn. */
-  private async drawn(container: HTMLElement): Promise<void> {
-    const doc = container.ownerDocument;
-    const pictures = Array.from(container.querySelectorAll('image'), (picture) => {
-      const address = picture.getAttribute('href') ?? picture.getAttributeNS(XLINK, 'href');
-      if (!address) return Promise.resolve();
-      // The same address as an <img>, whose decoding can be waited for (an SVG <image>'s cannot).
-      const probe = doc.createElement('img');
-      probe.src = address;
-      return new Promise<void>((resolve) => {
-        const timer = this.win.setTimeout(resolve, PICTURE_WAIT_MS);
-        const done = () => {
-          this.win.clearTimeout(timer);
-          resolve();
-        };
-        probe.decode().then(done, done);
-      });
-    });
-    await Promise.all(pictures);
-    const frame = () => new Promise((resolve) => this.win.requestAnimationFrame(resolve));
-    await frame();
-    await frame();
-  }
-
-  /**
-   * Plays `anim` while `container` is drawn, the page is shown and it is not held; `end` once the
-   * container has left the page.
-   */
-  private playWhileShown(
-    container: HTMLElement,
-    anim: LottieAnimation,
-    options: PlayOptions,
-    end: () => void,
-  ): { stop: () => void; hold: (held: boolean) => void } {
-    const doc = container.ownerDocument;
-    let shown = false;
-    let held = false;
-    let ended = false;
-    const update = () => {
-      const state: PlaybackState = ended
-        ? 'ended'
-        : shown && !held && doc.visibilityState !== 'hidden'
-          ? 'playing'
-          : 'paused';
-      if (state === 'playing') anim.play();
-      else anim.pause();
-      container.setAttribute(PLAYBACK_ATTRIBUTE, state);
-    };
-    anim.addEventListener('complete', () => {
-      ended = true;
-      update();
-    });
-    const onVisibility = () => update();
-    doc.addEventListener('visibilitychange', onVisibility);
-    const Observer = (this.win as Window & { IntersectionObserver?: typeof IntersectionObserver })
-      .IntersectionObserver;
-    let observer: IntersectionObserver | null = null;
-    if (Observer) {
-      let wasInPage = false;
-      observer = new Observer((entries) => {
-        if (!container.isConnected) {
-          if (wasInPage) end();
-          return;
-        }
-        wasInPage = true;
-        const nowShown = entries[entries.length - 1]?.isIntersecting === true;
-        if (nowShown && !shown && ended && options.replayWhenShown) {
-          ended = false;
-          anim.goToAndStop(0, true);
-        }
-        shown = nowShown;
-        update();
-      });
-      observer.observe(container);
-    } else {
-      shown = true;
-      update();
-    }
-    return {
-      stop: () => {
-        observer?.disconnect();
-        doc.removeEventListener('visibilitychange', onVisibility);
-      },
-      hold: (value) => {
-        held = value;
-        update();
-      },
-    };
   }
 }

@@ -1,0 +1,44 @@
+// Bundled by compositor-drawing.e2e.ts: one animation played by both players side by side, both
+// stopped at the same frame on demand.
+import lottie from 'lottie-web/build/player/lottie_light';
+import { planForCompositor } from '../../src/platform/compositor-plan';
+import { CompositorPlayback } from '../../src/platform/compositor-playback';
+
+type Lottie = {
+  loadAnimation(p: object): { goToAndStop(frame: number, isFrame: boolean): void; isLoaded: boolean };
+};
+
+declare global {
+  interface Window {
+    showPair(data: { fr: number }): Promise<boolean>;
+    seekPair(frame: number): void;
+  }
+}
+
+window.showPair = async (data) => {
+  const plan = planForCompositor(data, location.href);
+  if (!plan) return false;
+  const reference = (lottie as unknown as Lottie).loadAnimation({
+    container: document.getElementById('lottie'),
+    renderer: 'svg',
+    loop: false,
+    autoplay: false,
+    animationData: structuredClone(data),
+  });
+  // Loaded once its pictures are: until then it draws no frame.
+  while (!reference.isLoaded) await new Promise((resolve) => requestAnimationFrame(resolve));
+  const drawn = new Promise<void>((resolve) => {
+    new CompositorPlayback(window).play(document.getElementById('compositor')!, plan, { onDrawn: resolve });
+  });
+  await drawn;
+  window.seekPair = (frame) => {
+    // lottie-web skips a frame it takes for the one it drew last, which its first can be.
+    reference.goToAndStop(frame + 1, true);
+    reference.goToAndStop(frame, true);
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = (frame / data.fr) * 1000;
+    }
+  };
+  return true;
+};

@@ -1,0 +1,123 @@
+// When an animation may move: shared by both ways of playing one (`playback.ts`).
+
+export interface AnimationHandle {
+  destroy(): void;
+  /** Holds the animation still while `held` (where it is), and lets it go on after. */
+  hold(held: boolean): void;
+}
+
+export interface PlayOptions {
+  /** Repeats without end; otherwise it plays once and rests on its last frame. */
+  loop?: boolean;
+  /** Plays once more, from its first frame, each time its container is drawn again (without `loop`). */
+  replayWhenShown?: boolean;
+  /** Called once the animation's first frame, its pictures included, is on the screen. */
+  onDrawn?: () => void;
+}
+
+/** What a container tells of its animation, for the page's own look and its tests. */
+export type PlaybackState = 'playing' | 'paused' | 'ended';
+export const PLAYBACK_ATTRIBUTE = 'data-playback';
+
+/** The controls of one playing animation. */
+export interface Transport {
+  play(): void;
+  pause(): void;
+  /** Back to the first frame, paused. */
+  rewind(): void;
+  /** `done` runs when a play that does not loop reaches its last frame. */
+  onComplete(done: () => void): void;
+}
+
+/**
+ * Plays `transport` while `container` is drawn (a hidden overlay costs no frames), the page is shown
+ * and it is not held; calls `end` once the container has left the page.
+ */
+export function playWhileShown(
+  win: Window,
+  container: HTMLElement,
+  transport: Transport,
+  options: PlayOptions,
+  end: () => void,
+): { stop: () => void; hold: (held: boolean) => void } {
+  const doc = container.ownerDocument;
+  let shown = false;
+  let held = false;
+  let ended = false;
+  const update = () => {
+    const state: PlaybackState = ended
+      ? 'ended'
+      : shown && !held && doc.visibilityState !== 'hidden'
+        ? 'playing'
+        : 'paused';
+    if (state === 'playing') transport.play();
+    else transport.pause();
+    container.setAttribute(PLAYBACK_ATTRIBUTE, state);
+  };
+  transport.onComplete(() => {
+    ended = true;
+    update();
+  });
+  const onVisibility = () => update();
+  doc.addEventListener('visibilitychange', onVisibility);
+  const Observer = (win as Window & { IntersectionObserver?: typeof IntersectionObserver })
+    .IntersectionObserver;
+  let observer: IntersectionObserver | null = null;
+  if (Observer) {
+    let wasInPage = false;
+    observer = new Observer((entries) => {
+      if (!container.isConnected) {
+        if (wasInPage) end();
+        return;
+      }
+      wasInPage = true;
+      const nowShown = entries[entries.length - 1]?.isIntersecting === true;
+      if (nowShown && !shown && ended && options.replayWhenShown) {
+        ended = false;
+        transport.rewind();
+      }
+      shown = nowShown;
+      update();
+    });
+    observer.observe(container);
+  } else {
+    shown = true;
+    update();
+  }
+  return {
+    stop: () => {
+      observer?.disconnect();
+      doc.removeEventListener('visibilitychange', onVisibility);
+    },
+    hold: (value) => {
+      held = value;
+      update();
+    },
+  };
+}
+
+/** The longest `whenDrawn` waits for one picture. */
+const PICTURE_WAIT_MS = 500;
+
+/** Resolves once `pictures` (addresses) are decoded, or given up on, and a frame has been drawn. */
+export async function whenDrawn(win: Window, pictures: readonly string[]): Promise<void> {
+  const doc = win.document;
+  await Promise.all(
+    pictures.map((address) => {
+      // As an <img>, whose decoding can be waited for (an SVG <image>'s cannot).
+      const probe = doc.createElement('img');
+      probe.src = address;
+      return new Promise<void>((resolve) => {
+        const timer = win.setTimeout(resolve, PICTURE_WAIT_MS);
+        const done = () => {
+          win.clearTimeout(timer);
+          resolve();
+        };
+        probe.decode().then(done, done);
+      });
+    }),
+  );
+  const frame = () => new Promise((resolve) => win.requestAnimationFrame(resolve));
+  await frame();
+  await frame();
+}
