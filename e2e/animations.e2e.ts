@@ -17,6 +17,7 @@ test('animations run only while shown and leave nothing behind in the page', asy
   await expect.poll(() => background?.evaluate((el) => el.childElementCount)).toBe(0);
   // The hidden overlay and wait box stand still.
   await expect.poll(() => page.evaluate(svgChanges, 10)).toBe(0);
+  await expect.poll(() => running(page.locator('#loading'))).toBe(false);
 
   await openView(page, 'main');
   await balance.open();
@@ -33,11 +34,11 @@ function running(area: Locator): Promise<boolean> {
   );
 }
 
-/** Whether the drawing in `area` changes while the page's clock runs on by half a second. */
-async function moves(page: Page, area: Locator): Promise<boolean> {
-  const before = await area.innerHTML();
-  await page.clock.runFor(500);
-  return (await area.innerHTML()) !== before;
+/** Runs the page's animations (whose clock is not the page's) 50 times as fast. */
+async function fastAnimations(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 50 });
 }
 
 /** As a phone's browser reports the page going to the background, or back. */
@@ -88,9 +89,7 @@ test('the login background plays once on the compositor and rests, and waits whi
 
   // One play is about 7.4 seconds of the compositor's own clock, here run 50 times as fast; then it
   // stands still on its last frame.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 50 });
+  await fastAnimations(page);
   await until(page, background, 'ended');
   expect(await running(background)).toBe(false);
   expect(
@@ -111,12 +110,13 @@ test('the overlay animation plays once while a request is on its way, then stand
   await page.route('**/token', () => undefined);
   await login.signIn(DEMO.email, DEMO.password);
   await until(page, overlay, 'playing');
+  expect(await running(overlay)).toBe(true);
   // The login background under it rests meanwhile.
   const background = page.locator('.login-background');
   await expect(background).toHaveAttribute('data-playback', 'paused');
-  expect(await moves(page, background)).toBe(false);
-  // One play is about 7.3 seconds.
-  await page.clock.runFor(8000);
+  expect(await running(background)).toBe(false);
+  // One play is about 7.3 seconds, here 50 times as fast.
+  await fastAnimations(page);
   await until(page, overlay, 'ended');
-  expect(await moves(page, overlay)).toBe(false);
+  expect(await running(overlay)).toBe(false);
 });

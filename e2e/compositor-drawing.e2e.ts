@@ -212,12 +212,13 @@ const sample = () => ({
   ],
 });
 
+const asset = (name: string) => () =>
+  JSON.parse(readFileSync(new URL(`../src/assets/animations/${name}`, import.meta.url), 'utf8')) as unknown;
+
 const animations = {
   sample,
-  'the login background': () =>
-    JSON.parse(
-      readFileSync(new URL('../src/assets/animations/login-background.json', import.meta.url), 'utf8'),
-    ) as unknown,
+  'the login background': asset('login-background.json'),
+  'the loading animation': asset('loading.json'),
 };
 
 test.describe('the compositor draws what lottie-web draws', () => {

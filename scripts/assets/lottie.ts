@@ -67,6 +67,92 @@ export function sampleScalar(keys: Key[], t: number): number {
   return arr(keys[keys.length - 1]![1])[0]!;
 }
 
+/** The part of an easing curve between time fractions `c0` and `c1`, as an easing of its own. */
+export function subEase(ease: Ease, c0: number, c1: number): Ease {
+  if (ease === 'hold' || (c0 <= 0 && c1 >= 1)) return ease;
+  const [x1, y1, x2, y2] = ease;
+  type P = [number, number];
+  const lerp = (a: P, b: P, u: number): P => [a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u];
+  const at = (x: number) => {
+    const bx = (s: number) => 3 * (1 - s) ** 2 * s * x1 + 3 * (1 - s) * s * s * x2 + s ** 3;
+    let lo = 0;
+    let hi = 1;
+    for (let k = 0; k < 60; k++) {
+      const mid = (lo + hi) / 2;
+      if (bx(mid) < x) lo = mid;
+      else hi = mid;
+    }
+    return (lo + hi) / 2;
+  };
+  // de Casteljau: keep the curve up to u1, then its part from u0 on.
+  const split = (c: P[], u: number): [P[], P[]] => {
+    const [p0, p1, p2, p3] = c as [P, P, P, P];
+    const a = lerp(p0, p1, u);
+    const b = lerp(p1, p2, u);
+    const d = lerp(p2, p3, u);
+    const e = lerp(a, b, u);
+    const f = lerp(b, d, u);
+    const g = lerp(e, f, u);
+    return [
+      [p0, a, e, g],
+      [g, f, d, p3],
+    ];
+  };
+  const u0 = at(c0);
+  const u1 = at(c1);
+  let curve: P[] = [
+    [0, 0],
+    [x1, y1],
+    [x2, y2],
+    [1, 1],
+  ];
+  if (u1 < 1) curve = split(curve, u1)[0];
+  if (u0 > 0) curve = split(curve, u0 / u1)[1];
+  const [q0, q1, q2, q3] = curve as [P, P, P, P];
+  const dx = q3[0] - q0[0];
+  const dy = q3[1] - q0[1];
+  if (Math.abs(dy) < 1e-9 || dx <= 0) return EASE.linear;
+  const norm = (q: P): P => [round((q[0] - q0[0]) / dx), round((q[1] - q0[1]) / dy)];
+  return [...norm(q1), ...norm(q2)] as Ease;
+}
+
+/**
+ * A cycle of `period` frames (keys in its own time, 0 up to but not including `period`; the value at
+ * `period` is that at 0, reached by a hold on the cycle's last key) repeated from `phase` on, cut to
+ * the frames 0..op. Where a cut falls inside a move, the move keeps its exact curve.
+ */
+export function cycleKeys(cycle: Key[], period: number, phase: number, op: number): Key[] {
+  const tiled: Key[] = [];
+  const start = phase - Math.ceil(phase / period) * period;
+  for (let s = start; s < op; s += period) for (const [t, v, e] of cycle) tiled.push([s + t, v, e]);
+  tiled.push([tiled[tiled.length - 1]![0] - cycle[cycle.length - 1]![0] + period, cycle[0]![1]]);
+  const valueAt = (a: Key, b: Key, c: number): Value => {
+    const [, va, ease = EASE.inOut] = a;
+    if (ease === 'hold') return va;
+    const y = easeAt(ease, c);
+    const from = arr(va);
+    const to = arr(b[1]);
+    const mixed = from.map((x, k) => round(x + ((to[k] ?? x) - x) * y));
+    return Array.isArray(va) ? mixed : mixed[0]!;
+  };
+  const out: Key[] = [];
+  for (let n = 0; n + 1 < tiled.length; n++) {
+    const a = tiled[n]!;
+    const b = tiled[n + 1]!;
+    if (b[0] <= 0 || a[0] >= op) continue;
+    const span = b[0] - a[0];
+    const c0 = Math.max(0, -a[0] / span);
+    const c1 = Math.min(1, (op - a[0]) / span);
+    const ease = a[2] ?? EASE.inOut;
+    out.push([round(a[0] + c0 * span), c0 > 0 ? valueAt(a, b, c0) : a[1], subEase(ease, c0, c1)]);
+    if (c1 < 1 || n + 2 === tiled.length || b[0] >= op) {
+      out.push([round(a[0] + c1 * span), c1 < 1 ? valueAt(a, b, c1) : b[1]]);
+      break;
+    }
+  }
+  return out;
+}
+
 export interface Transform2d {
   p?: Value | Json;
   a?: Value | Json;

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv2020 } from 'ajv/dist/2020';
 import { LottieValidator } from '@lottie-animation-community/lottie-specs';
-import { COLORS, MARK, WORD_STROKE, polyline, wordmark } from './brand';
+import { COLORS, MARK, WORD_STROKE, polyline, wordmark, type Bez } from './brand';
 import {
   CARD_H,
   CARD_W,
@@ -33,8 +33,8 @@ import {
   strokeStyle,
   textLayer,
   transform,
+  cycleKeys,
   transform3d,
-  trim,
   type Json,
   type Key,
 } from './lottie';
@@ -59,28 +59,24 @@ function wordShapes(hex: string): Json[] {
   );
 }
 
-/**
- * Copies of a layer, each showing one run of a repeating `period`-frame cycle that starts
- * at `phase`, so the whole timeline 0..op is covered and the loop has no seam. `make` gets the
- * run's start frame (keyframe times are composition times, so it must offset its keys by it).
- */
-function repeated(
-  op: number,
-  period: number,
-  phase: number,
-  make: (start: number, ip: number, oq: number) => Json,
-): Json[] {
-  const out: Json[] = [];
-  for (let start = phase - period; start < op; start += period) {
-    const ip = Math.max(0, start);
-    const oq = Math.min(op, start + period);
-    if (oq > ip) out.push(make(start, ip, oq));
+/** A circular arc of radius `r` about 0,0 from angle `from` to `to` (radians), in cubic pieces. */
+function arc(r: number, from: number, to: number): Bez {
+  const pieces = Math.ceil(Math.abs(to - from) / (Math.PI / 2));
+  const step = (to - from) / pieces;
+  const handle = (4 / 3) * Math.tan(step / 4) * r;
+  const v: [number, number][] = [];
+  const i: [number, number][] = [];
+  const o: [number, number][] = [];
+  for (let n = 0; n <= pieces; n++) {
+    const a = from + n * step;
+    const [c, s] = [Math.cos(a), Math.sin(a)];
+    v.push([r * c, r * s]);
+    // Tangent handles: backwards into the point, forwards out of it.
+    i.push(n === 0 ? [0, 0] : [handle * s, -handle * c]);
+    o.push(n === pieces ? [0, 0] : [-handle * s, handle * c]);
   }
-  return out;
+  return { i, o, v, c: false };
 }
-
-const shift = (keys: Key[], dt: number): Key[] =>
-  keys.map(([t, v, e]) => [Math.round((t + dt) * 1000) / 1000, v, e] as Key);
 
 // ---------------------------------------------------------------------------
 function loading(): Json {
@@ -142,77 +138,78 @@ function loading(): Json {
     ),
   );
 
+  // The arc is a fixed quarter of the orbit and its layer turns: everything in this animation moves
+  // as whole layers (place, turn, size, opacity), which the client plays on the compositor.
+  const arcFrom = -Math.PI / 2;
+  const arcTo = arcFrom + (2 * Math.PI * 26) / 100;
   layers.push(
-    shapeLayer({ ind: ind++, nm: 'Arco en órbita', ip: 0, op }, transform({ p: [cx, cy] }), [
-      group('Arco', [
-        ellipse([orbit * 2, orbit * 2]),
-        trim(
-          0,
-          anim([
-            [0, 18, EASE.inOut],
-            [op / 2, 34, EASE.inOut],
-            [op, 18],
-          ]),
-          anim([
-            [0, 0, EASE.linear],
-            [op, -720],
-          ]),
-        ),
-        strokeStyle(COLORS.teal, 7),
-      ]),
-      group('Órbita', [ellipse([orbit * 2, orbit * 2]), strokeStyle(COLORS.teal, 2, 18)]),
-    ]),
+    shapeLayer(
+      { ind: ind++, nm: 'Arco en órbita', ip: 0, op },
+      transform({
+        p: [cx, cy],
+        r: anim([
+          [0, 0, EASE.linear],
+          [op, -720],
+        ]),
+      }),
+      [
+        group('Arco', [path(arc(orbit, arcFrom, arcTo)), strokeStyle(COLORS.teal, 7)]),
+        group('Órbita', [ellipse([orbit * 2, orbit * 2]), strokeStyle(COLORS.teal, 2, 18)]),
+      ],
+    ),
   );
 
-  // Rings that grow out of the mark and fade; three of them, a new one every period / 3 frames.
+  // Rings that grow out of the mark and fade; three of them, a new one every period / 3 frames. Each
+  // ring is one layer that grows (its stroke with it) and fades, then starts again while unseen.
   const period = op / 2;
+  const ringFrom = 280;
+  const ringTo = 760;
+  const grown = (100 * ringTo) / ringFrom;
+  const end = period * 0.97;
   for (let k = 0; k < 3; k++) {
+    const phase = (k * period) / 3;
     layers.push(
-      ...repeated(op, period, (k * period) / 3, (start, ip, oq) =>
-        shapeLayer({ ind: ind++, nm: `Anillo ${k + 1}`, ip, op: oq }, transform({ p: [cx, cy] }), [
+      shapeLayer(
+        { ind: ind++, nm: `Anillo ${k + 1}`, ip: 0, op },
+        transform({
+          p: [cx, cy],
+          s: anim(
+            cycleKeys(
+              [
+                [0, [100, 100], EASE.out],
+                [end, [grown, grown], 'hold'],
+              ],
+              period,
+              phase,
+              op,
+            ),
+          ),
+          o: anim(
+            cycleKeys(
+              [
+                [0, 0, EASE.out],
+                [period * 0.2, 55, EASE.inOut],
+                [end, 0, 'hold'],
+              ],
+              period,
+              phase,
+              op,
+            ),
+          ),
+        }),
+        [
           group('Anillo', [
-            ellipse(
-              anim(
-                shift(
-                  [
-                    [0, [280, 280], EASE.out],
-                    [period, [760, 760]],
-                  ],
-                  start,
-                ),
-              ),
-            ),
-            strokeStyle(
-              k === 1 ? COLORS.gold : COLORS.teal,
-              anim(
-                shift(
-                  [
-                    [0, 12, EASE.out],
-                    [period, 2],
-                  ],
-                  start,
-                ),
-              ),
-              anim(
-                shift(
-                  [
-                    [0, 0, EASE.out],
-                    [period * 0.2, 55, EASE.inOut],
-                    [period, 0],
-                  ],
-                  start,
-                ),
-              ),
-            ),
+            ellipse([ringFrom, ringFrom]),
+            strokeStyle(k === 1 ? COLORS.gold : COLORS.teal, 4),
           ]),
-        ]),
+        ],
       ),
     );
   }
 
   layers.push(
     shapeLayer(
-      { ind: ind++, nm: 'Halo', ip: 0, op },
+      { ind, nm: 'Halo', ip: 0, op },
       transform({
         p: [cx, cy],
         s: anim([

@@ -56,8 +56,12 @@ describe('which animations the compositor plays', () => {
     expect(plan?.pictures).toHaveLength(3);
   });
 
+  it('plays the loading animation: its rings, arc, dots, mark and halo move as whole layers', () => {
+    const plan = planForCompositor(asset('loading.json'), 'https://app.test/assets/a.json');
+    expect(plan?.layers).toHaveLength(8);
+  });
+
   it.each([
-    ['the loading animation: its rings grow and its arc is trimmed', asset('loading.json')],
     ['the wait animation: 3D and text', asset('card-wait.json')],
     ['a layer with a parent', animation({ parent: 2 })],
     ['a matte', animation({ tt: 1 })],
