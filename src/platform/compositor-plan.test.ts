@@ -53,7 +53,6 @@ describe('which animations the compositor plays', () => {
       ['Tarjeta centro', 'picture'],
       ['Tarjeta arriba', 'picture'],
     ]);
-    expect(plan?.pictures).toHaveLength(3);
   });
 
   it('plays the loading animation: its rings, arc, dots, mark and halo move as whole layers', () => {
@@ -189,8 +188,9 @@ describe('which animations the compositor plays', () => {
       assets: [{ id: 'card', w: 10, h: 10, u, p, e: 0 }],
     });
     expect(
-      planForCompositor(withPicture('card.png', 'images/'), 'https://app.test/assets/a.json')?.pictures,
-    ).toEqual(['https://app.test/assets/images/card.png']);
+      planForCompositor(withPicture('card.png', 'images/'), 'https://app.test/assets/a.json')?.layers[0]
+        ?.content,
+    ).toEqual({ kind: 'picture', src: 'https://app.test/assets/images/card.png' });
     expect(planForCompositor(withPicture('javascript:alert(1)'), 'https://app.test/a.json')).toBeNull();
   });
 });

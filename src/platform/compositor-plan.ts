@@ -45,8 +45,6 @@ export interface CompositorPlan {
   duration: number;
   /** Bottom layer first. */
   layers: LayerPlan[];
-  /** The addresses of the pictures, to wait for before the first frame counts as drawn. */
-  pictures: string[];
 }
 
 type Json = Record<string, unknown>;
@@ -467,13 +465,11 @@ export function planForCompositor(data: unknown, address: string): CompositorPla
       const plan = layerPlan(data, layer, address, start, end);
       if (plan) layers.unshift(plan);
     }
-    const pictures = layers.flatMap((l) => (l.content.kind === 'picture' ? [l.content.src] : []));
     return {
       width: num(data.w, 'the canvas'),
       height: num(data.h, 'the canvas'),
       duration: ((end - start) / rate) * 1000,
       layers,
-      pictures,
     };
   } catch (error) {
     if (error instanceof Unplayable) return null;

@@ -18,7 +18,12 @@ function svgElement(doc: Document, node: SvgNode): Element {
   return element;
 }
 
-function layerElement(doc: Document, plan: CompositorPlan, layer: LayerPlan): HTMLElement {
+function layerElement(
+  doc: Document,
+  plan: CompositorPlan,
+  layer: LayerPlan,
+  pictures: HTMLImageElement[],
+): HTMLElement {
   const element = doc.createElement('div');
   const style = element.style;
   style.position = 'absolute';
@@ -43,6 +48,7 @@ function layerElement(doc: Document, plan: CompositorPlan, layer: LayerPlan): HT
     picture.style.width = '100%';
     picture.style.height = '100%';
     element.append(picture);
+    pictures.push(picture);
   } else if (content.kind === 'solid') {
     style.background = content.color;
   } else {
@@ -86,9 +92,10 @@ export class CompositorPlayback {
     // Its place and size otherwise come from the page's style (`.animation-stage`).
     stage.style.aspectRatio = `${plan.width} / ${plan.height}`;
     const animations: Animation[] = [];
+    const pictures: HTMLImageElement[] = [];
     const loop = options.loop ?? false;
     for (const layer of plan.layers) {
-      const element = layerElement(doc, plan, layer);
+      const element = layerElement(doc, plan, layer, pictures);
       stage.append(element);
       for (const property of PROPERTIES) {
         const animation = animate(element, property, layer[property], plan, loop);
@@ -110,7 +117,7 @@ export class CompositorPlayback {
       hold: (held) => hold(held),
     };
     const onDrawn = options.onDrawn;
-    if (onDrawn) void whenDrawn(this.win, plan.pictures).then(() => destroyed || onDrawn());
+    if (onDrawn) void whenDrawn(this.win, pictures).then(() => destroyed || onDrawn());
 
     const still = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     if (still) return handle;

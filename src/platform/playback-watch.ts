@@ -99,21 +99,30 @@ export function playWhileShown(
 /** The longest `whenDrawn` waits for one picture. */
 const PICTURE_WAIT_MS = 500;
 
-/** Resolves once `pictures` (addresses) are decoded, or given up on, and a frame has been drawn. */
-export async function whenDrawn(win: Window, pictures: readonly string[]): Promise<void> {
+/**
+ * Resolves once `pictures` are decoded, or given up on, and a frame has been drawn. A picture named by
+ * its address is decoded as an <img> of its own (an SVG <image>'s decoding cannot be waited for).
+ */
+export async function whenDrawn(
+  win: Window,
+  pictures: readonly (string | HTMLImageElement)[],
+): Promise<void> {
   const doc = win.document;
   await Promise.all(
-    pictures.map((address) => {
-      // As an <img>, whose decoding can be waited for (an SVG <image>'s cannot).
-      const probe = doc.createElement('img');
-      probe.src = address;
+    pictures.map((picture) => {
+      let probe = picture;
+      if (typeof probe === 'string') {
+        probe = doc.createElement('img');
+        probe.src = picture as string;
+      }
+      const decoding = probe.decode();
       return new Promise<void>((resolve) => {
         const timer = win.setTimeout(resolve, PICTURE_WAIT_MS);
         const done = () => {
           win.clearTimeout(timer);
           resolve();
         };
-        probe.decode().then(done, done);
+        decoding.then(done, done);
       });
     }),
   );

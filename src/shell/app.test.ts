@@ -137,16 +137,17 @@ describe('start-up', () => {
     expect(platform.splashScreen.hides).toBe(1);
   });
 
-  it('builds the overlay animation a moment after start-up when the overlay has not shown', async () => {
+  it('builds the overlay animation at the overlay’s first showing, and only then', async () => {
     vi.useFakeTimers();
     try {
       const { app, platform } = setup();
       const started = app.init();
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(5000);
       await started;
       expect(platform.animation.played).toHaveLength(0);
-      await vi.advanceTimersByTimeAsync(1000);
+      app.loading(true);
       expect(platform.animation.played).toHaveLength(1);
+      app.loading(false);
       app.loading(true);
       expect(platform.animation.played).toHaveLength(1);
     } finally {

@@ -10,8 +10,6 @@ import { OpenDialogs } from './open-dialogs';
 
 export const ALERT_TITLE = 'Velmora';
 export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
-/** How long after start-up the loading overlay's animation is built, unless the overlay shows first. */
-const OVERLAY_ANIMATION_DELAY_MS = 1500;
 /** What the start-up and the login screen read before the first screen shows, read in one go. */
 const START_KEYS = ['activeFingerPrint', 'touchid', 'User', 'UserTemp', 'SaldoOffline'] as const;
 /**
@@ -60,21 +58,13 @@ export class App {
   /** Ends a session at the service, never waited for; the service puts its own here at wiring time. */
   revokeSession: (refreshToken: string) => void = () => undefined;
 
-  /**
-   * Resolves once the overlay's animation is drawn. The screens' decoration (the login background) is
-   * built after it: two animations built at once would make one long task.
-   */
-  readonly overlayAnimationDrawn: Promise<void>;
-  private overlayDrawn: () => void = () => undefined;
   private views: Views | null = null;
   private started = false;
   private deviceIsReady = false;
   private overlayAnimated = false;
   private nativeAlerts = false;
 
-  constructor(private readonly deps: AppDeps) {
-    this.overlayAnimationDrawn = new Promise((resolve) => (this.overlayDrawn = resolve));
-  }
+  constructor(private readonly deps: AppDeps) {}
 
   useViews(views: Views): void {
     this.views = views;
@@ -119,9 +109,6 @@ export class App {
     ]);
     this.activeFingerPrint = activeFingerPrint === true;
     this.touchid = touchid === true;
-    if (first) {
-      doc.defaultView?.setTimeout(() => this.startOverlayAnimation(), OVERLAY_ANIMATION_DELAY_MS);
-    }
     overlay.show(false);
     // Only the first start opens at the app's address; a return from background goes home.
     const shown = this.isAuthenticated(first ? (platform.lifecycle.startAddress?.() ?? '') : '');
@@ -170,20 +157,16 @@ export class App {
   }
 
   /**
-   * The overlay's animation, once. Loading the player at start-up, when the overlay is hidden at
-   * once, would hold up the first screen: it starts a moment after it, or at the first showing.
+   * The overlay's animation, once, at the overlay's first showing: built while the overlay is hidden,
+   * it would only add to the work of the idle login screen.
    */
   private startOverlayAnimation(): void {
     if (this.overlayAnimated) return;
     this.overlayAnimated = true;
     const { overlay, platform } = this.deps;
     const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
-    // Once at each showing: a request that takes longer leaves it on its last frame, and the main
-    // thread, which draws it, idle.
-    platform.animation.play(box, this.deps.loadingAnimation, {
-      replayWhenShown: true,
-      onDrawn: this.overlayDrawn,
-    });
+    // Once at each showing: a request that takes longer leaves it on its last frame.
+    platform.animation.play(box, this.deps.loadingAnimation, { replayWhenShown: true });
   }
 
   deviceReady(): void {

@@ -370,9 +370,8 @@ export class LoginScreen implements Controller {
 
   /**
    * The background animation is decoration: its poster (the first frame, drawn by the style sheet) stands
-   * in until the page has settled after its start and the overlay's animation is built, then the
-   * animation fades in over it. The fade also keeps its pictures from counting as the page's largest
-   * paint, which the form's are.
+   * in until the page has settled after its start, then the animation fades in over it. The fade also
+   * keeps its pictures from counting as the page's largest paint, which the form's are.
    */
   private startBackground(player: ScreenContext['platform']['animation']): void {
     this.background?.destroy();
@@ -383,11 +382,11 @@ export class LoginScreen implements Controller {
     area.classList.remove('drawn');
     const win = this.ctx.doc.defaultView;
     const settled = win ? whenSettled(win) : Promise.resolve();
-    void Promise.all([settled, this.ctx.app.overlayAnimationDrawn]).then(() => {
+    void settled.then(() => {
       // The screen was shown again, or left, meanwhile.
       if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
-      // Played once, then it rests on its last frame: a looping one keeps the main thread busy while
-      // the card holder types. It waits while a field has the focus, and while a sign-in is under way.
+      // Played once, then it rests on its last frame. It waits while a field has the focus, and while
+      // a sign-in is under way.
       this.background = player.play(area, pictures.background, {
         onDrawn: () => area.classList.add('drawn'),
       });
