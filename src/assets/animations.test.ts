@@ -184,4 +184,25 @@ describe('animations', () => {
     }
     if (allLayers(doc).some((l) => l.ddd === 1)) expect(doc.ddd).toBe(1);
   });
+
+  it.each(['loading.json', 'login-background.json'])(
+    '%s loops without a seam: each moving layer property ends where it starts',
+    (file) => {
+      const doc = load(file) as Animation & { ip: number; op: number };
+      type Keyframe = { t: number; s: number[] };
+      for (const layer of doc.layers) {
+        for (const [name, prop] of Object.entries(layer.ks)) {
+          const moving = prop as { a?: number; k: Keyframe[] };
+          if (moving.a !== 1) continue;
+          const first = moving.k[0]!;
+          const last = moving.k[moving.k.length - 1]!;
+          const what = `${layer.nm} ${name}`;
+          expect([first.t, last.t], what).toEqual([doc.ip, doc.op]);
+          // A turn ends where it starts after whole turns.
+          const seen = (v: number) => (name === 'r' ? ((v % 360) + 360) % 360 : v);
+          last.s.forEach((v, k) => expect(seen(v), what).toBeCloseTo(seen(first.s[k]!), 2));
+        }
+      }
+    },
+  );
 });
