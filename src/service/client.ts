@@ -1,7 +1,7 @@
 import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import type { RequestRecord } from './form-encoding';
-import type { RequestGateway, RequestSettings } from './gateway';
+import type { RequestGateway, RequestSettings, SentAhead } from './gateway';
 import type { RenewalOutcome, SessionRenewal } from './session-renewal';
 import type { TokenRequests } from './tokens';
 
@@ -67,7 +67,10 @@ export class ServiceClient {
     return this.renewal.renew();
   }
 
-  private async send(name: OperationName, data?: RequestRecord, path?: string): Promise<unknown> {
+  /** The detailed balance sent ahead for the balance screen about to show, until it is taken. */
+  private balanceAhead: Promise<SentAhead | null> | null = null;
+
+  private async settingsOf(name: OperationName, data?: RequestRecord, path?: string) {
     const op: Op = OPERATIONS[name];
     const settings: RequestSettings = { path: path ?? op.path, type: op.type, loading: op.loading };
     if (data) settings.data = data;
@@ -75,7 +78,34 @@ export class ServiceClient {
       const user = await this.GetUser();
       settings.access_token = typeof user.access_token === 'string' ? user.access_token : '';
     }
-    return this.gateway.ajax(settings);
+    return settings;
+  }
+
+  private async send(name: OperationName, data?: RequestRecord, path?: string): Promise<unknown> {
+    return this.gateway.ajax(await this.settingsOf(name, data, path));
+  }
+
+  /**
+   * Sends `DetailedBalance` now, with the session stored at this moment, for the balance screen that a
+   * sign-in is about to show: its reply travels while the screen is put up. The screen takes it
+   * (`takeDetailedBalanceAhead`) and goes on as with a request of its own; `dropDetailedBalanceAhead`
+   * with the answer given here forgets it when nobody took it.
+   */
+  sendDetailedBalanceAhead(): Promise<SentAhead | null> {
+    const ahead = this.settingsOf('DetailedBalance').then((settings) => this.gateway.sendAhead(settings));
+    this.balanceAhead = ahead;
+    return ahead;
+  }
+
+  /** The detailed balance sent ahead and not taken yet, for one call of `DetailedBalance`. */
+  takeDetailedBalanceAhead(): Promise<SentAhead | null> | null {
+    const ahead = this.balanceAhead;
+    this.balanceAhead = null;
+    return ahead;
+  }
+
+  dropDetailedBalanceAhead(ahead: Promise<SentAhead | null>): void {
+    if (this.balanceAhead === ahead) this.balanceAhead = null;
   }
 
   CheckCard(data: { CardNumber: string }) {
@@ -99,8 +129,10 @@ export class ServiceClient {
   Status(data: { vcProduct: string; vcCard: string; pbActivate: boolean }) {
     return this.send('Status', data);
   }
-  DetailedBalance() {
-    return this.send('DetailedBalance');
+  /** The cards with their balances; `ahead`, taken from `takeDetailedBalanceAhead`, is its reply sent already. */
+  async DetailedBalance(ahead?: Promise<SentAhead | null> | null) {
+    const sent = await ahead;
+    return sent ? this.gateway.ajax(sent.settings, sent) : this.send('DetailedBalance');
   }
   /** The next page of movements after `TransactionId`; the account goes into the path and the query. */
   DetailedBalanceAccount(data: MovementsQuery) {

@@ -446,7 +446,7 @@ export class LoginScreen implements Controller {
 
   private async onLoginSubmit(event: Event): Promise<void> {
     event.preventDefault();
-    const { store, app, platform, settings } = this.ctx;
+    const { store, app, platform, settings, service } = this.ctx;
     const form = event.currentTarget as HTMLFormElement;
     const fields = formToRecord(form);
     const deviceId = await store.get('deviceId');
@@ -465,7 +465,14 @@ export class LoginScreen implements Controller {
         void store.set('User', user);
         void store.set('UserTemp', record.userName ?? '');
         if (record.userName !== rememberedName) void store.remove('SaldoOffline');
-        void app.View(this.cambioHuella ? 'huellaDigital' : 'saldo');
+        if (this.cambioHuella) {
+          void app.View('huellaDigital');
+          return;
+        }
+        // The balance screen's request goes out now, with the session just stored, and travels while
+        // the screen is put up (the store's reads, the frame); the screen handles its reply as its own.
+        const ahead = service.sendDetailedBalanceAhead();
+        void app.View('saldo').finally(() => service.dropDetailedBalanceAhead(ahead));
       },
       (error: unknown) => {
         if (error instanceof TokenRequestError && error.status === 0) {

@@ -124,20 +124,27 @@ export class BalanceScreen implements Controller {
   }
 
   async init(): Promise<void> {
+    // The reply a sign-in asked for on its way here, if any: it is this showing's.
+    const ahead = this.ctx.service.takeDetailedBalanceAhead();
     const body = (this.body = bodyRegion(this.ctx.doc));
     if (body) this.draw(body, waitingMessage());
     const stored = await this.ctx.store.get('SaldoOffline');
     // A newer showing of the screen has started meanwhile: it draws, this one does not.
     if (this.body !== body) return;
     this.SaldoOffline = readOfflineList(stored);
-    await this.render();
+    await this.render(undefined, undefined, ahead);
   }
 
   /**
-   * Draws the screen from the given reply, or from a newly requested one when none is given. The card
-   * of `frontAccount` is in front when given (the card whose status has just changed), else card 0.
+   * Draws the screen from the given reply, or from a newly requested one when none is given (`ahead`:
+   * that request, already sent). The card of `frontAccount` is in front when given (the card whose
+   * status has just changed), else card 0.
    */
-  async render(detailedBalance?: unknown, frontAccount?: number): Promise<void> {
+  async render(
+    detailedBalance?: unknown,
+    frontAccount?: number,
+    ahead?: ReturnType<ScreenContext['service']['takeDetailedBalanceAhead']>,
+  ): Promise<void> {
     const body = this.body;
     if (!body) return;
     useSpanishDates();
@@ -145,7 +152,7 @@ export class BalanceScreen implements Controller {
     let reply = detailedBalance;
     if (reply === undefined) {
       try {
-        reply = await this.ctx.service.DetailedBalance();
+        reply = await this.ctx.service.DetailedBalance(ahead);
       } catch {
         // The gateway has told the user; the waiting message stays.
         return;
