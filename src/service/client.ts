@@ -94,8 +94,32 @@ export class ServiceClient {
   sendDetailedBalanceAhead(): Promise<SentAhead | null> {
     const ahead = this.settingsOf('DetailedBalance').then((settings) => this.gateway.sendAhead(settings));
     this.balanceAhead = ahead;
+    void ahead.then((sent) =>
+      sent?.answer.then(
+        ({ status, text }) => {
+          if (status < 200 || status >= 300 || this.forgotten.has(ahead)) return;
+          let reply: unknown;
+          try {
+            reply = JSON.parse(text) as unknown;
+          } catch {
+            return;
+          }
+          this.detailedBalanceArrived(reply);
+        },
+        () => undefined,
+      ),
+    );
     return ahead;
   }
+
+  /**
+   * Told of the decoded reply of a detailed balance sent ahead as soon as it arrives, before anybody
+   * has taken it: what the screen will draw from it (its pictures) can start loading meanwhile.
+   */
+  detailedBalanceArrived: (reply: unknown) => void = () => undefined;
+
+  /** Detailed balances sent ahead that were forgotten before they arrived. */
+  private readonly forgotten = new WeakSet<Promise<SentAhead | null>>();
 
   /** The detailed balance sent ahead and not taken yet, for one call of `DetailedBalance`. */
   takeDetailedBalanceAhead(): Promise<SentAhead | null> | null {
@@ -105,7 +129,9 @@ export class ServiceClient {
   }
 
   dropDetailedBalanceAhead(ahead: Promise<SentAhead | null>): void {
-    if (this.balanceAhead === ahead) this.balanceAhead = null;
+    if (this.balanceAhead !== ahead) return;
+    this.balanceAhead = null;
+    this.forgotten.add(ahead);
   }
 
   CheckCard(data: { CardNumber: string }) {

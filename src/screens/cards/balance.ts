@@ -107,6 +107,7 @@ export class BalanceScreen implements Controller {
   private readonly picturesAhead: HTMLImageElement[];
   /** The own picture of the card in front, asked for as soon as the balance reply is read. */
   private frontPicture: HTMLImageElement | null = null;
+  private frontPictureAddress: string | null = null;
 
   /**
    * A sign-in loads the screen's code while its token request runs: the pictures of the first drawing
@@ -121,6 +122,20 @@ export class BalanceScreen implements Controller {
       ...MAIN_FRAME_PICTURES,
     ]);
     ctx.doc.defaultView?.setTimeout(() => void this.rehearse(), 0);
+    ctx.service.detailedBalanceArrived = (reply) => this.loadFrontPicture(reply);
+  }
+
+  /**
+   * Starts loading the own picture of the card that `reply` puts in front, and decoding it, so that it
+   * is at hand when that card is drawn. The other cards' pictures load with their drawing.
+   */
+  private loadFrontPicture(reply: unknown): void {
+    const cards = readDetailedBalance(reply);
+    const own = cards ? orderCards(cards)[0]?.Header.vcUrlProduct : undefined;
+    if (typeof own !== 'string' || !own || own === this.frontPictureAddress) return;
+    this.frontPictureAddress = own;
+    const img = (this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null);
+    img?.decode().catch(() => undefined);
   }
 
   async init(): Promise<void> {
@@ -173,7 +188,8 @@ export class BalanceScreen implements Controller {
     // while, so that it arrives with it rather than after it. An image's request goes out at the end of
     // the microtask. (A kept reply is drawn at once: its pictures have been loaded before.)
     const own = this.Balance[0]?.Header.vcUrlProduct;
-    if (detailedBalance === undefined && typeof own === 'string' && own) {
+    if (detailedBalance === undefined && typeof own === 'string' && own && own !== this.frontPictureAddress) {
+      this.frontPictureAddress = own;
       this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null;
       await Promise.resolve();
       if (!body.isConnected) return;
