@@ -101,9 +101,9 @@ describe('a detailed balance sent ahead', () => {
   const CARDS = { Success: true, Data: [{ Data: { Header: { biAccount: 1, vcCard: '123456' } } }] };
 
   /** The sign-in's steps: the session written (not waited for), then the balance sent ahead. */
-  async function signedInAhead(reply: () => Response) {
+  async function signedInAhead(reply: () => Response, made?: () => Promise<void>) {
     const kit = serviceKit((req) => (req.url.endsWith('/token') ? json(USER) : reply()));
-    const arrived = vi.fn();
+    const arrived = vi.fn(made);
     kit.service.detailedBalanceArrived = arrived;
     void kit.store.set('User', USER);
     const ahead = kit.service.sendDetailedBalanceAhead();
@@ -134,6 +134,30 @@ describe('a detailed balance sent ahead', () => {
       expect(kit.sent[1]?.body ?? null).toBe(renewed ? 'grant_type=refresh_token&refresh_token=ref-1' : null);
     },
   );
+
+  it('is ready once its reply has come and what the screen made of it has settled; a failed one at once', async () => {
+    let pictureDrawn = () => {};
+    const picture = new Promise<void>((resolve) => (pictureDrawn = resolve));
+    const { kit, ahead } = await signedInAhead(() => json(CARDS));
+    kit.service.detailedBalanceArrived = () => picture;
+    const second = kit.service.sendDetailedBalanceAhead();
+    let ready = false;
+    void kit.service.detailedBalanceReady(second).then(() => (ready = true));
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ready).toBe(false);
+    pictureDrawn();
+    await vi.waitFor(() => expect(ready).toBe(true));
+    await expect(kit.service.detailedBalanceReady(ahead)).resolves.toBeUndefined();
+
+    // A reply that failed has nothing to draw: the screen is not told of it, and nothing is waited for.
+    const failed = await signedInAhead(
+      () => json({}, 500),
+      () => new Promise(() => undefined),
+    );
+    expect(failed.arrived).not.toHaveBeenCalled();
+    await expect(failed.kit.service.detailedBalanceReady(failed.ahead)).resolves.toBeUndefined();
+  });
 
   it('one forgotten before it arrives is taken by nobody, and nobody is told of it', async () => {
     let answer = () => {};

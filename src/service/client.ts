@@ -94,18 +94,21 @@ export class ServiceClient {
   sendDetailedBalanceAhead(): Promise<SentAhead | null> {
     const ahead = this.settingsOf('DetailedBalance').then((settings) => this.gateway.sendAhead(settings));
     this.balanceAhead = ahead;
-    void ahead.then((sent) =>
-      sent?.answer.then(
-        ({ status, text }) => {
-          if (status < 200 || status >= 300 || this.forgotten.has(ahead)) return;
-          let reply: unknown;
-          try {
-            reply = JSON.parse(text) as unknown;
-          } catch {
-            return;
-          }
-          this.detailedBalanceArrived(reply);
-        },
+    const arrived = async (sent: SentAhead | null): Promise<unknown> => {
+      const { status, text } = sent ? await sent.answer : { status: 0, text: '' };
+      if (status < 200 || status >= 300 || this.forgotten.has(ahead)) return;
+      let reply: unknown;
+      try {
+        reply = JSON.parse(text) as unknown;
+      } catch {
+        return;
+      }
+      return this.detailedBalanceArrived(reply);
+    };
+    this.ready.set(
+      ahead,
+      ahead.then(arrived).then(
+        () => undefined,
         () => undefined,
       ),
     );
@@ -114,12 +117,28 @@ export class ServiceClient {
 
   /**
    * Told of the decoded reply of a detailed balance sent ahead as soon as it arrives, before anybody
-   * has taken it: what the screen will draw from it (its pictures) can start loading meanwhile.
+   * has taken it: what the screen will draw from it (its pictures) can start loading meanwhile. What
+   * it answers is what `detailedBalanceReady` waits for besides the reply.
    */
-  detailedBalanceArrived: (reply: unknown) => void = () => undefined;
+  detailedBalanceArrived: (reply: unknown) => Promise<unknown> | void = () => undefined;
+
+  /**
+   * Resolves once the detailed balance sent ahead has been answered (or has failed, or was never sent)
+   * and what `detailedBalanceArrived` made of its reply has settled. Never fails.
+   */
+  detailedBalanceReady(ahead: Promise<SentAhead | null>): Promise<void> {
+    return this.ready.get(ahead) ?? Promise.resolve();
+  }
+
+  private readonly ready = new WeakMap<Promise<SentAhead | null>, Promise<void>>();
 
   /** Detailed balances sent ahead that were forgotten before they arrived. */
   private readonly forgotten = new WeakSet<Promise<SentAhead | null>>();
+
+  /** Whether a detailed balance sent ahead waits for the screen to take it: a sign-in is ending. */
+  hasDetailedBalanceAhead(): boolean {
+    return this.balanceAhead !== null;
+  }
 
   /** The detailed balance sent ahead and not taken yet, for one call of `DetailedBalance`. */
   takeDetailedBalanceAhead(): Promise<SentAhead | null> | null {

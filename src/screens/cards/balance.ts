@@ -127,15 +127,16 @@ export class BalanceScreen implements Controller {
 
   /**
    * Starts loading the own picture of the card that `reply` puts in front, and decoding it, so that it
-   * is at hand when that card is drawn. The other cards' pictures load with their drawing.
+   * is at hand when that card is drawn; answers when it is (or cannot be). The other cards' pictures
+   * load with their drawing.
    */
-  private loadFrontPicture(reply: unknown): void {
+  private async loadFrontPicture(reply: unknown): Promise<void> {
     const cards = readDetailedBalance(reply);
     const own = cards ? orderCards(cards)[0]?.Header.vcUrlProduct : undefined;
     if (typeof own !== 'string' || !own || own === this.frontPictureAddress) return;
     this.frontPictureAddress = own;
     const img = (this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null);
-    img?.decode().catch(() => undefined);
+    await img?.decode().catch(() => undefined);
   }
 
   async init(): Promise<void> {
@@ -303,13 +304,16 @@ export class BalanceScreen implements Controller {
    * templates prepared, the code compiled, the styles matched and the fonts at hand (at a 4× slower
    * CPU, some 50 ms less from the balance reply to the drawn screen). Only before the first showing.
    * It runs while the token request is on its way, in three tasks (drawing, styling and laying out,
-   * the carousel), so that a reply arriving meanwhile waits for one of them only; once the screen is
-   * showing, the rest is left out.
+   * the carousel), so that a reply arriving meanwhile waits for one of them only; once the token reply
+   * is in (the sign-in has sent the balance request) or the screen is showing, the rest is left out.
    */
   private async rehearse(): Promise<void> {
     const doc = this.ctx.doc;
     const win = doc.defaultView;
-    if (this.body || !doc.body || !win) return;
+    // Once the sign-in's token reply is in, its balance request is on its way: a step still to come
+    // would hold up that reply and the drawing.
+    const late = () => this.body !== null || this.ctx.service.hasDetailedBalanceAhead();
+    if (late() || !doc.body || !win) return;
     const card = readCardBalance(sampleCard());
     if (!card) return;
     const d = this.newDrawing([card], QUIET_EVENTS, monthChoices(new Date()));
@@ -322,12 +326,12 @@ export class BalanceScreen implements Controller {
       for (const s of d.slides) s.draw();
       d.sections.draw();
       await nextTask(win);
-      if (this.body) return;
+      if (late()) return;
       doc.body.append(holder);
       holder.getBoundingClientRect();
       await nextTask(win);
       const el = d.carouselPlace.value;
-      if (this.body || !el) return;
+      if (late() || !el) return;
       createCardCarousel(el, { ios: false, onSlideChange: () => undefined }).destroy(true, true);
     } finally {
       holder.remove();
