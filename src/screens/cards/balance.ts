@@ -49,8 +49,22 @@ const QUIET_EVENTS: SlideEvents = {
   onPictureLoad: () => undefined,
 };
 
-/** Resolves in a task of its own, after the tasks already waiting (a reply that has arrived among them). */
-const nextTask = (win: Window): Promise<void> => new Promise((resolve) => win.setTimeout(resolve, 0));
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own, after the tasks already waiting (a reply that has arrived among them):
+ * where the browser has task priorities, one of the lowest, which every other task goes before. A timer's
+ * task may otherwise go before a reply's.
+ */
+function nextTask(win: Window): Promise<void> {
+  const scheduler = (win as Window & { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
+  return new Promise((resolve) => win.setTimeout(resolve, 0));
+}
 
 /**
  * Resolves once the page has drawn its next frame (at the latest after a while: a hidden page draws
@@ -121,7 +135,8 @@ export class BalanceScreen implements Controller {
       ...movementMarks,
       ...MAIN_FRAME_PICTURES,
     ]);
-    ctx.doc.defaultView?.setTimeout(() => void this.rehearse(), 0);
+    const win = ctx.doc.defaultView;
+    if (win) void nextTask(win).then(() => this.rehearse());
     ctx.service.detailedBalanceArrived = (reply) => this.loadFrontPicture(reply);
   }
 
