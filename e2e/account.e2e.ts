@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import { alertsOf, DEMO, expect, test } from './fixtures';
+import { BalancePage } from './pages/cards';
 import { LoginPage } from './pages/login';
 
 const OFFLINE_LIST = [{ Saldo: 1520.5, Tarjeta: '123456', Fecha: '5 de ene de 2026 14:30' }];
@@ -94,6 +96,98 @@ test.describe('sign-in', () => {
     );
     await expect(page.locator('#loading')).toBeHidden();
     await expect(login.password).toHaveValue(DEMO.password);
+  });
+});
+
+test.describe("the sign-in's balance request", () => {
+  const WAITING = 'estamos cargando tu información, espera un momento';
+
+  test('the overlay stays over the waiting message until the balance has come', async ({ page, shell }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Card/DetailedBalance', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await shell.open();
+    await new LoginPage(page).signIn(DEMO.email, DEMO.password);
+    await expect(page.locator('.frame-main #renderBody')).toHaveText(WAITING);
+    await expect(page.locator('#loading')).toBeVisible();
+    release();
+    await expect(new BalancePage(page).cards).toHaveCount(3);
+    await expect(page.locator('#loading')).toBeHidden();
+  });
+
+  const failures = [
+    {
+      status: 500,
+      alerts: [],
+      then: async (page: Page) => {
+        await expect(page.locator('.frame-main #renderBody')).toHaveText(WAITING);
+      },
+      session: DEMO.email,
+    },
+    {
+      status: 401,
+      alerts: ['La sesión ha expirado.'],
+      then: (page: Page) => expect(page.locator('.frame-login')).toBeVisible(),
+      session: null,
+    },
+    {
+      status: 404,
+      alerts: ['Ocurrió un error inesperado, por favor inténtalo mas tarde.'],
+      then: (page: Page) => expect(page.getByRole('navigation', { name: 'Inicio' })).toBeVisible(),
+      session: DEMO.email,
+    },
+  ] satisfies {
+    status: number;
+    alerts: string[];
+    then: (page: Page) => Promise<void>;
+    session: string | null;
+  }[];
+
+  for (const { status, alerts, then, session } of failures) {
+    test(`answered ${status}: what follows is what follows a balance request of the screen's own`, async ({
+      page,
+      shell,
+    }) => {
+      await page.route('**/api/Card/DetailedBalance', (route) => route.fulfill({ status, body: '{}' }), {
+        times: 1,
+      });
+      await shell.open();
+      await new LoginPage(page).signIn(DEMO.email, DEMO.password);
+      await then(page);
+      await expect(page.locator('#loading')).toBeHidden();
+      await expect(alertsOf(page).locator('.app-dialog-message')).toHaveText(alerts);
+      await expect
+        .poll(async () => ((await shell.storeGet('User')) as { userName?: string } | null)?.userName ?? null)
+        .toBe(session);
+      expect(await shell.storeGet('UserTemp')).toBe(DEMO.email);
+    });
+  }
+
+  test('a session the store refuses to keep: the balance shows, and its renewal goes out without a session', async ({
+    page,
+    shell,
+  }) => {
+    await page.addInitScript(() => {
+      const put = Reflect.get(IDBObjectStore.prototype, 'put');
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (key === 'User') throw new DOMException('El almacenamiento está lleno.', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+    });
+    const grants: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/token')) grants.push(r.postData() ?? '');
+    });
+    await shell.open();
+    await new LoginPage(page).signIn(DEMO.email, DEMO.password);
+    await expect(new BalancePage(page).cards).toHaveCount(3);
+    await expect.poll(() => grants.length).toBe(2);
+    expect(grants[1]).toBe('grant_type=refresh_token&refresh_token=');
+    expect(await shell.storeGet('User')).toBeNull();
+    expect(await shell.storeGet('UserTemp')).toBe(DEMO.email);
   });
 });
 

@@ -96,3 +96,93 @@ describe('ServiceClient', () => {
     },
   );
 });
+
+describe('a detailed balance sent ahead', () => {
+  const CARDS = { Success: true, Data: [{ Data: { Header: { biAccount: 1, vcCard: '123456' } } }] };
+
+  /** The sign-in's steps: the session written (not waited for), then the balance sent ahead. */
+  async function signedInAhead(reply: () => Response, made?: () => Promise<void>) {
+    const kit = serviceKit((req) => (req.url.endsWith('/token') ? json(USER) : reply()));
+    const arrived = vi.fn(made);
+    kit.service.detailedBalanceArrived = arrived;
+    void kit.store.set('User', USER);
+    const ahead = kit.service.sendDetailedBalanceAhead();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(1));
+    // The reply has come, and nobody has taken it yet: nothing shows, no renewal goes out.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { kit, ahead, arrived };
+  }
+
+  it.each([
+    ['a reply that reports success', () => json(CARDS), [], true],
+    ['401', () => json({}, 401), ['alert:La sesión ha expirado.', 'exit'], false],
+    ['500', () => json({}, 500), [], false],
+  ] satisfies [string, () => Response, string[], boolean][])(
+    '%s goes out with the session just written, and is handled only once the screen takes it',
+    async (_c, reply, alerts, renewed) => {
+      const { kit, arrived } = await signedInAhead(reply);
+      expect(kit.sent[0]?.url).toBe('https://svc.test/api/Card/DetailedBalance');
+      expect(kit.sent[0]?.headers.authorization).toBe('bearer tok-1');
+      expect(kit.events).toEqual([]);
+      expect(arrived).toHaveBeenCalledTimes(renewed ? 1 : 0);
+
+      const result = kit.service.DetailedBalance(kit.service.takeDetailedBalanceAhead());
+      await (renewed ? expect(result).resolves.toEqual(CARDS) : expect(result).rejects.toThrow());
+      expect(kit.events).toEqual(['loading:true', ...alerts, 'loading:false']);
+      // One request of the screen's, and the renewal that a success starts.
+      await vi.waitFor(() => expect(kit.sent).toHaveLength(renewed ? 2 : 1));
+      expect(kit.sent[1]?.body ?? null).toBe(renewed ? 'grant_type=refresh_token&refresh_token=ref-1' : null);
+    },
+  );
+
+  it('is ready once its reply has come and what the screen made of it has settled; a failed one at once', async () => {
+    let pictureDrawn = () => {};
+    const picture = new Promise<void>((resolve) => (pictureDrawn = resolve));
+    const { kit, ahead } = await signedInAhead(() => json(CARDS));
+    kit.service.detailedBalanceArrived = () => picture;
+    const second = kit.service.sendDetailedBalanceAhead();
+    let ready = false;
+    void kit.service.detailedBalanceReady(second).then(() => (ready = true));
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ready).toBe(false);
+    pictureDrawn();
+    await vi.waitFor(() => expect(ready).toBe(true));
+    await expect(kit.service.detailedBalanceReady(ahead)).resolves.toBeUndefined();
+
+    // A reply that failed has nothing to draw: the screen is not told of it, and nothing is waited for.
+    const failed = await signedInAhead(
+      () => json({}, 500),
+      () => new Promise(() => undefined),
+    );
+    expect(failed.arrived).not.toHaveBeenCalled();
+    await expect(failed.kit.service.detailedBalanceReady(failed.ahead)).resolves.toBeUndefined();
+  });
+
+  it('one forgotten before it arrives is taken by nobody, and nobody is told of it', async () => {
+    let answer = () => {};
+    const held = new Promise<Response>((resolve) => (answer = () => resolve(json(CARDS))));
+    const kit = serviceKit(() => held);
+    const arrived = vi.fn();
+    kit.service.detailedBalanceArrived = arrived;
+    const ahead = kit.service.sendDetailedBalanceAhead();
+    await vi.waitFor(() => expect(kit.sent).toHaveLength(1));
+    kit.service.dropDetailedBalanceAhead(ahead);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kit.service.takeDetailedBalanceAhead()).toBeNull();
+    expect(arrived).not.toHaveBeenCalled();
+    expect(kit.events).toEqual([]);
+  });
+
+  it('offline none goes out: the screen asks the usual way, and is refused with the alert', async () => {
+    const kit = serviceKit(() => json(CARDS));
+    kit.app.online = false;
+    const ahead = kit.service.sendDetailedBalanceAhead();
+    await expect(kit.service.DetailedBalance(kit.service.takeDetailedBalanceAhead())).rejects.toThrow();
+    expect(await ahead).toBeNull();
+    expect(kit.sent).toHaveLength(0);
+    expect(kit.events).toEqual(['alert:comprueba tu conexion y vuelve a intentarlo', 'loading:false']);
+    expect(kit.service.takeDetailedBalanceAhead()).toBeNull();
+  });
+});

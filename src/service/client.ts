@@ -1,7 +1,7 @@
 import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import type { RequestRecord } from './form-encoding';
-import type { RequestGateway, RequestSettings } from './gateway';
+import type { RequestGateway, RequestSettings, SentAhead } from './gateway';
 import type { RenewalOutcome, SessionRenewal } from './session-renewal';
 import type { TokenRequests } from './tokens';
 
@@ -67,7 +67,10 @@ export class ServiceClient {
     return this.renewal.renew();
   }
 
-  private async send(name: OperationName, data?: RequestRecord, path?: string): Promise<unknown> {
+  /** The detailed balance sent ahead for the balance screen about to show, until it is taken. */
+  private balanceAhead: Promise<SentAhead | null> | null = null;
+
+  private async settingsOf(name: OperationName, data?: RequestRecord, path?: string) {
     const op: Op = OPERATIONS[name];
     const settings: RequestSettings = { path: path ?? op.path, type: op.type, loading: op.loading };
     if (data) settings.data = data;
@@ -75,7 +78,79 @@ export class ServiceClient {
       const user = await this.GetUser();
       settings.access_token = typeof user.access_token === 'string' ? user.access_token : '';
     }
-    return this.gateway.ajax(settings);
+    return settings;
+  }
+
+  private async send(name: OperationName, data?: RequestRecord, path?: string): Promise<unknown> {
+    return this.gateway.ajax(await this.settingsOf(name, data, path));
+  }
+
+  /**
+   * Sends `DetailedBalance` now, with the session stored at this moment, for the balance screen that a
+   * sign-in is about to show: its reply travels while the screen is put up. The screen takes it
+   * (`takeDetailedBalanceAhead`) and goes on as with a request of its own; `dropDetailedBalanceAhead`
+   * with the answer given here forgets it when nobody took it.
+   */
+  sendDetailedBalanceAhead(): Promise<SentAhead | null> {
+    const ahead = this.settingsOf('DetailedBalance').then((settings) => this.gateway.sendAhead(settings));
+    this.balanceAhead = ahead;
+    const arrived = async (sent: SentAhead | null): Promise<unknown> => {
+      const { status, text } = sent ? await sent.answer : { status: 0, text: '' };
+      if (status < 200 || status >= 300 || this.forgotten.has(ahead)) return;
+      let reply: unknown;
+      try {
+        reply = JSON.parse(text) as unknown;
+      } catch {
+        return;
+      }
+      return this.detailedBalanceArrived(reply);
+    };
+    this.ready.set(
+      ahead,
+      ahead.then(arrived).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return ahead;
+  }
+
+  /**
+   * Told of the decoded reply of a detailed balance sent ahead as soon as it arrives, before anybody
+   * has taken it: what the screen will draw from it (its pictures) can start loading meanwhile. What
+   * it answers is what `detailedBalanceReady` waits for besides the reply.
+   */
+  detailedBalanceArrived: (reply: unknown) => Promise<unknown> | void = () => undefined;
+
+  /**
+   * Resolves once the detailed balance sent ahead has been answered (or has failed, or was never sent)
+   * and what `detailedBalanceArrived` made of its reply has settled. Never fails.
+   */
+  detailedBalanceReady(ahead: Promise<SentAhead | null>): Promise<void> {
+    return this.ready.get(ahead) ?? Promise.resolve();
+  }
+
+  private readonly ready = new WeakMap<Promise<SentAhead | null>, Promise<void>>();
+
+  /** Detailed balances sent ahead that were forgotten before they arrived. */
+  private readonly forgotten = new WeakSet<Promise<SentAhead | null>>();
+
+  /** Whether a detailed balance sent ahead waits for the screen to take it: a sign-in is ending. */
+  hasDetailedBalanceAhead(): boolean {
+    return this.balanceAhead !== null;
+  }
+
+  /** The detailed balance sent ahead and not taken yet, for one call of `DetailedBalance`. */
+  takeDetailedBalanceAhead(): Promise<SentAhead | null> | null {
+    const ahead = this.balanceAhead;
+    this.balanceAhead = null;
+    return ahead;
+  }
+
+  dropDetailedBalanceAhead(ahead: Promise<SentAhead | null>): void {
+    if (this.balanceAhead !== ahead) return;
+    this.balanceAhead = null;
+    this.forgotten.add(ahead);
   }
 
   CheckCard(data: { CardNumber: string }) {
@@ -99,8 +174,10 @@ export class ServiceClient {
   Status(data: { vcProduct: string; vcCard: string; pbActivate: boolean }) {
     return this.send('Status', data);
   }
-  DetailedBalance() {
-    return this.send('DetailedBalance');
+  /** The cards with their balances; `ahead`, taken from `takeDetailedBalanceAhead`, is its reply sent already. */
+  async DetailedBalance(ahead?: Promise<SentAhead | null> | null) {
+    const sent = await ahead;
+    return sent ? this.gateway.ajax(sent.settings, sent) : this.send('DetailedBalance');
   }
   /** The next page of movements after `TransactionId`; the account goes into the path and the query. */
   DetailedBalanceAccount(data: MovementsQuery) {

@@ -93,11 +93,44 @@ function buildRequest(
   return request;
 }
 
+/**
+ * A request already on its way for a call of `ajax` to come: only its network part has run. The call
+ * that takes it does everything else (the offline refusal, the overlay, the alerts, the renewal) at its
+ * own moment, as if it had sent the request then.
+ */
+export interface SentAhead {
+  readonly settings: RequestSettings;
+  readonly answer: Promise<Answer>;
+}
+
+type Answer = Awaited<ReturnType<typeof fetchText>>;
+
 /** The one gate to the service's "/api" operations. */
 export class RequestGateway {
   constructor(private readonly deps: GatewayDeps) {}
 
-  async ajax(settings: RequestSettings): Promise<unknown> {
+  /**
+   * Sends a request now for a call of `ajax` that comes later with it, while the screen that makes that
+   * call is still being put up. Nothing is shown meanwhile. None is sent offline, nor one the browser
+   * would refuse: the call then goes the usual way.
+   */
+  sendAhead(settings: RequestSettings): SentAhead | null {
+    const d = this.deps;
+    if (!d.isOnline()) return null;
+    let request: Request;
+    try {
+      request = buildRequest(d.baseUrl, { type: 'GET', ...settings });
+    } catch {
+      return null;
+    }
+    const answer = fetchText(d.fetch, request, d.timeoutMs);
+    // Read by the call that takes it, if one does.
+    answer.catch(() => undefined);
+    return { settings, answer };
+  }
+
+  /** Sends the request (or takes the reply of `ahead`, sent with the same settings) and handles it. */
+  async ajax(settings: RequestSettings, ahead?: SentAhead): Promise<unknown> {
     const s = { type: 'GET' as const, loading: true, ...settings };
     const d = this.deps;
 
@@ -110,9 +143,13 @@ export class RequestGateway {
     // Built whole before anything is shown, so that a request the browser refuses to make (a header
     // value it rejects, an address it may not fetch) is told apart from a network that did not answer.
     // The browser's own words (English, technical) go to the console; the card holder reads ours.
-    let request: Request;
+    let answer: () => Promise<Answer>;
     try {
-      request = buildRequest(d.baseUrl, s);
+      if (ahead) answer = () => ahead.answer;
+      else {
+        const request = buildRequest(d.baseUrl, s);
+        answer = () => fetchText(d.fetch, request, d.timeoutMs);
+      }
     } catch (e) {
       console.error('request not built', e);
       d.alert(COMMUNICATION_ERROR);
@@ -125,7 +162,7 @@ export class RequestGateway {
     let status: number;
     let text: string;
     try {
-      ({ status, text } = await fetchText(d.fetch, request, d.timeoutMs));
+      ({ status, text } = await answer());
     } catch (e) {
       const timedOut = e instanceof TimedOut;
       if (timedOut) d.alert(TIMEOUT_MESSAGE);

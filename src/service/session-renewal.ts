@@ -43,7 +43,8 @@ export class SessionRenewal {
    * outage of the service).
    */
   async renew(): Promise<RenewalOutcome> {
-    const token = refreshTokenOf(await this.deps.store.user());
+    // The session as stored: a sign-in's write may still be on its way, or may have been refused.
+    const token = refreshTokenOf(await this.deps.store.stored('User'));
     const running = this.running;
     if (running?.token === token) return running.outcome;
 

@@ -14,9 +14,12 @@ export const PUSH_ERROR_PREFIX = 'Ocurrió un error: ';
 const START_KEYS = ['activeFingerPrint', 'touchid', 'User', 'UserTemp', 'SaldoOffline'] as const;
 /**
  * Read with them and answered from that reading afterwards: the sign-in sends "deviceId" as soon as
- * "ENTRAR" is touched, and a read of the storage then would hold the token request up.
+ * "ENTRAR" is touched, and a read of the storage then would hold the token request up. Every screen
+ * change reads "touchid" (the phone's sensor, the same for every page of the client), which a read of
+ * the storage answers only once the writes issued before it are on disk: after a sign-in, those of the
+ * session.
  */
-const KEPT_KEYS = ['deviceId'] as const;
+const KEPT_KEYS = ['deviceId', 'touchid'] as const;
 /** Screens from which the back gesture leaves the app; from any other it shows the home menu. */
 const LEAVING_VIEWS: readonly ViewName[] = ['main', 'login'];
 

@@ -91,6 +91,22 @@ describe('LocalStore', () => {
     expect(await store.get('activeFingerPrint')).toBeNull();
   });
 
+  it('answers what is stored once the writes of the key issued before are made: a refused one leaves the value before it', async () => {
+    const storage = new MemoryStorage((op) => (op === 'get' ? 0 : 20));
+    storage.data.set('User', '{"refresh_token":"ref-0"}');
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) =>
+      key === 'User' ? Promise.reject(new Error('quota')) : setItem(key, value);
+    const store = new LocalStore(storage);
+    void store.set('User', { access_token: 'a', refresh_token: 'ref-1', userName: 'ana@velmora.mx' });
+    void store.set('UserTemp', 'ana@velmora.mx');
+    // `get` answers with the text written while writes are under way; `stored` waits for the write.
+    expect(await store.get('User')).toMatchObject({ refresh_token: 'ref-1' });
+    expect(await store.stored('User')).toEqual({ refresh_token: 'ref-0' });
+    void store.set('UserTemp', 'luis@velmora.mx');
+    expect(await store.stored('UserTemp')).toBe('luis@velmora.mx');
+  });
+
   it('keeps going when the storage refuses an operation', async () => {
     const storage = new MemoryStorage();
     storage.setItem = () => Promise.reject(new Error('quota'));

@@ -90,6 +90,15 @@ export class LocalStore {
     return this.queue(() => this.read(key) as Promise<StoreValues[K] | null>);
   }
 
+  /**
+   * The value as the storage holds it once the writes of `key` issued before are made: where a write
+   * was refused, the value before it, which `get` answers only once this store's writes are all done.
+   */
+  stored<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
+    const read = () => this.read(key) as Promise<StoreValues[K] | null>;
+    return this.writing.has(key) ? this.queue(read) : read();
+  }
+
   private async read(key: StoreKey): Promise<unknown> {
     const held = this.heldTexts(key);
     if (held) return decode((await held).get(key) ?? null);

@@ -43,6 +43,12 @@ const pictures = {
  */
 const amountFormat = loadOnce(() => import('../../shell/amounts'));
 
+/**
+ * How long a sign-in waits at most for the balance reply (and the front card's picture) before it
+ * shows the balance screen with its waiting message.
+ */
+const BALANCE_WAIT_MS = 150;
+
 /** How long after the screen is wired the fingerprint prompt comes up by itself. */
 const AUTOMATIC_PROMPT_DELAY_MS = 400;
 
@@ -445,7 +451,7 @@ export class LoginScreen implements Controller {
 
   private async onLoginSubmit(event: Event): Promise<void> {
     event.preventDefault();
-    const { store, app, platform, settings } = this.ctx;
+    const { store, app, platform, settings, service } = this.ctx;
     const form = event.currentTarget as HTMLFormElement;
     const fields = formToRecord(form);
     const deviceId = await store.get('deviceId');
@@ -464,7 +470,20 @@ export class LoginScreen implements Controller {
         void store.set('User', user);
         void store.set('UserTemp', record.userName ?? '');
         if (record.userName !== rememberedName) void store.remove('SaldoOffline');
-        void app.View(this.cambioHuella ? 'huellaDigital' : 'saldo');
+        if (this.cambioHuella) {
+          void app.View('huellaDigital');
+          return;
+        }
+        // The balance screen's request goes out now, with the session just stored; the screen takes
+        // its reply and handles it as its own. The screen change waits for that reply and the front
+        // card's picture, for a moment at most: drawn at once, the frame would be painted alone under
+        // the overlay first, and the reply would wait for that paint.
+        const ahead = service.sendDetailedBalanceAhead();
+        const win = this.ctx.doc.defaultView;
+        const moment = new Promise<void>((resolve) => win?.setTimeout(resolve, BALANCE_WAIT_MS) ?? resolve());
+        void Promise.race([service.detailedBalanceReady(ahead), moment]).then(() =>
+          app.View('saldo').finally(() => service.dropDetailedBalanceAhead(ahead)),
+        );
       },
       (error: unknown) => {
         if (error instanceof TokenRequestError && error.status === 0) {

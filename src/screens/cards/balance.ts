@@ -49,8 +49,22 @@ const QUIET_EVENTS: SlideEvents = {
   onPictureLoad: () => undefined,
 };
 
-/** Resolves in a task of its own, after the tasks already waiting (a reply that has arrived among them). */
-const nextTask = (win: Window): Promise<void> => new Promise((resolve) => win.setTimeout(resolve, 0));
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own, after the tasks already waiting (a reply that has arrived among them):
+ * where the browser has task priorities, one of the lowest, which every other task goes before. A timer's
+ * task may otherwise go before a reply's.
+ */
+function nextTask(win: Window): Promise<void> {
+  const scheduler = (win as Window & { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
+  return new Promise((resolve) => win.setTimeout(resolve, 0));
+}
 
 /**
  * Resolves once the page has drawn its next frame (at the latest after a while: a hidden page draws
@@ -107,6 +121,7 @@ export class BalanceScreen implements Controller {
   private readonly picturesAhead: HTMLImageElement[];
   /** The own picture of the card in front, asked for as soon as the balance reply is read. */
   private frontPicture: HTMLImageElement | null = null;
+  private frontPictureAddress: string | null = null;
 
   /**
    * A sign-in loads the screen's code while its token request runs: the pictures of the first drawing
@@ -120,24 +135,47 @@ export class BalanceScreen implements Controller {
       ...movementMarks,
       ...MAIN_FRAME_PICTURES,
     ]);
-    ctx.doc.defaultView?.setTimeout(() => void this.rehearse(), 0);
+    const win = ctx.doc.defaultView;
+    if (win) void nextTask(win).then(() => this.rehearse());
+    ctx.service.detailedBalanceArrived = (reply) => this.loadFrontPicture(reply);
+  }
+
+  /**
+   * Starts loading the own picture of the card that `reply` puts in front, and decoding it, so that it
+   * is at hand when that card is drawn; answers when it is (or cannot be). The other cards' pictures
+   * load with their drawing.
+   */
+  private async loadFrontPicture(reply: unknown): Promise<void> {
+    const cards = readDetailedBalance(reply);
+    const own = cards ? orderCards(cards)[0]?.Header.vcUrlProduct : undefined;
+    if (typeof own !== 'string' || !own || own === this.frontPictureAddress) return;
+    this.frontPictureAddress = own;
+    const img = (this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null);
+    await img?.decode().catch(() => undefined);
   }
 
   async init(): Promise<void> {
+    // The reply a sign-in asked for on its way here, if any: it is this showing's.
+    const ahead = this.ctx.service.takeDetailedBalanceAhead();
     const body = (this.body = bodyRegion(this.ctx.doc));
     if (body) this.draw(body, waitingMessage());
     const stored = await this.ctx.store.get('SaldoOffline');
     // A newer showing of the screen has started meanwhile: it draws, this one does not.
     if (this.body !== body) return;
     this.SaldoOffline = readOfflineList(stored);
-    await this.render();
+    await this.render(undefined, undefined, ahead);
   }
 
   /**
-   * Draws the screen from the given reply, or from a newly requested one when none is given. The card
-   * of `frontAccount` is in front when given (the card whose status has just changed), else card 0.
+   * Draws the screen from the given reply, or from a newly requested one when none is given (`ahead`:
+   * that request, already sent). The card of `frontAccount` is in front when given (the card whose
+   * status has just changed), else card 0.
    */
-  async render(detailedBalance?: unknown, frontAccount?: number): Promise<void> {
+  async render(
+    detailedBalance?: unknown,
+    frontAccount?: number,
+    ahead?: ReturnType<ScreenContext['service']['takeDetailedBalanceAhead']>,
+  ): Promise<void> {
     const body = this.body;
     if (!body) return;
     useSpanishDates();
@@ -145,7 +183,7 @@ export class BalanceScreen implements Controller {
     let reply = detailedBalance;
     if (reply === undefined) {
       try {
-        reply = await this.ctx.service.DetailedBalance();
+        reply = await this.ctx.service.DetailedBalance(ahead);
       } catch {
         // The gateway has told the user; the waiting message stays.
         return;
@@ -166,7 +204,8 @@ export class BalanceScreen implements Controller {
     // while, so that it arrives with it rather than after it. An image's request goes out at the end of
     // the microtask. (A kept reply is drawn at once: its pictures have been loaded before.)
     const own = this.Balance[0]?.Header.vcUrlProduct;
-    if (detailedBalance === undefined && typeof own === 'string' && own) {
+    if (detailedBalance === undefined && typeof own === 'string' && own && own !== this.frontPictureAddress) {
+      this.frontPictureAddress = own;
       this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null;
       await Promise.resolve();
       if (!body.isConnected) return;
@@ -280,13 +319,16 @@ export class BalanceScreen implements Controller {
    * templates prepared, the code compiled, the styles matched and the fonts at hand (at a 4× slower
    * CPU, some 50 ms less from the balance reply to the drawn screen). Only before the first showing.
    * It runs while the token request is on its way, in three tasks (drawing, styling and laying out,
-   * the carousel), so that a reply arriving meanwhile waits for one of them only; once the screen is
-   * showing, the rest is left out.
+   * the carousel), so that a reply arriving meanwhile waits for one of them only; once the token reply
+   * is in (the sign-in has sent the balance request) or the screen is showing, the rest is left out.
    */
   private async rehearse(): Promise<void> {
     const doc = this.ctx.doc;
     const win = doc.defaultView;
-    if (this.body || !doc.body || !win) return;
+    // Once the sign-in's token reply is in, its balance request is on its way: a step still to come
+    // would hold up that reply and the drawing.
+    const late = () => this.body !== null || this.ctx.service.hasDetailedBalanceAhead();
+    if (late() || !doc.body || !win) return;
     const card = readCardBalance(sampleCard());
     if (!card) return;
     const d = this.newDrawing([card], QUIET_EVENTS, monthChoices(new Date()));
@@ -299,12 +341,12 @@ export class BalanceScreen implements Controller {
       for (const s of d.slides) s.draw();
       d.sections.draw();
       await nextTask(win);
-      if (this.body) return;
+      if (late()) return;
       doc.body.append(holder);
       holder.getBoundingClientRect();
       await nextTask(win);
       const el = d.carouselPlace.value;
-      if (this.body || !el) return;
+      if (late() || !el) return;
       createCardCarousel(el, { ios: false, onSlideChange: () => undefined }).destroy(true, true);
     } finally {
       holder.remove();
