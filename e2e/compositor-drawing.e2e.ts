@@ -48,6 +48,9 @@ const transform = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** What every layer of the sample has: the whole play, its own time, flat, unblended. */
+const timing = { ip: 0, op: 60, st: 0, sr: 1, ddd: 0, ao: 0, bm: 0 };
+
 /** A small animation with every kind of layer, shape, paint and motion the compositor takes on. */
 const sample = () => ({
   v: '5.5.8',
@@ -64,13 +67,7 @@ const sample = () => ({
       ind: 1,
       nm: 'picture: turned and sized about its anchor',
       refId: cardPicture().id,
-      ip: 0,
-      op: 60,
-      st: 0,
-      sr: 1,
-      ddd: 0,
-      ao: 0,
-      bm: 0,
+      ...timing,
       ks: transform({
         a: still([260, 161.5]),
         p: {
@@ -100,13 +97,7 @@ const sample = () => ({
       ty: 4,
       ind: 2,
       nm: 'shapes: nested groups, strokes, gradients, a path with an even-odd fill',
-      ip: 0,
-      op: 60,
-      st: 0,
-      sr: 1,
-      ddd: 0,
-      ao: 0,
-      bm: 0,
+      ...timing,
       ks: transform({
         o: {
           a: 1,
@@ -200,13 +191,7 @@ const sample = () => ({
       sc: '#d6e9f0',
       sw: 400,
       sh: 300,
-      ip: 0,
-      op: 60,
-      st: 0,
-      sr: 1,
-      ddd: 0,
-      ao: 0,
-      bm: 0,
+      ...timing,
       ks: transform(),
     },
   ],
