@@ -25,13 +25,17 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     import('./playback').then((m): Playback => new m.Playback(this.win)),
   );
 
-  constructor(private readonly win: Window) {}
+  /** `ready`: when the player's code and animations may be fetched (by default once the page has settled). */
+  constructor(
+    private readonly win: Window,
+    private readonly ready: () => Promise<void> = () => whenSettled(win),
+  ) {}
 
   play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
     let destroyed = false;
     let held = false;
     let inner: AnimationHandle | null = null;
-    void whenSettled(this.win)
+    void this.ready()
       .then(() => this.playback())
       .then((playback) => (destroyed ? null : playback.play(container, path, options)))
       .then((played) => {

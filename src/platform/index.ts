@@ -11,6 +11,7 @@ import { BrowserShare, type Share } from './share';
 import type { SplashScreen } from './splash-screen';
 import { BrowserVibration, type Vibration } from './vibration';
 import { LottieAnimationPlayer, type AnimationPlayer } from './animation';
+import { whenSettledAndCached } from './settled';
 import { loadOnce, localStorageOf } from './support';
 
 export interface Platform {
@@ -60,7 +61,8 @@ export function browserPlatform(win: Window): Platform {
     lifecycle: new BrowserLifecycle(win.document),
     push: new BrowserPush(nav),
     keyboard: new BrowserKeyboard(win.document),
-    animation: new LottieAnimationPlayer(win),
+    // On a first visit, once the worker holds the animations and their player too.
+    animation: new LottieAnimationPlayer(win, () => whenSettledAndCached(win)),
     share: new BrowserShare(nav),
   };
 }

@@ -19,3 +19,24 @@ export async function whenSettled(win: Window): Promise<void> {
   if (left > 0) await new Promise((resolve) => win.setTimeout(resolve, left));
   await whenIdle(win);
 }
+
+/** The longest decoration waits, once the page has settled, for the worker to hold its files. */
+export const PRECACHE_WAIT_MS = 3000;
+
+/**
+ * `whenSettled`, and on a visit the worker does not serve yet, until the worker has its precache (at
+ * most `PRECACHE_WAIT_MS` more): decoration's code and animations, fetched while the worker downloads
+ * the same files, would cross the network twice and share it with the precache.
+ */
+export async function whenSettledAndCached(win: Window): Promise<void> {
+  await whenSettled(win);
+  const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!workers || workers.controller) return;
+  await Promise.race([
+    workers.ready.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise((resolve) => win.setTimeout(resolve, PRECACHE_WAIT_MS)),
+  ]);
+}
