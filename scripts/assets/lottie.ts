@@ -35,20 +35,24 @@ export function anim(keys: Key[]): Json {
 
 const prop = (v: Value | Json): Json => (typeof v === 'object' && !Array.isArray(v) ? v : still(v));
 
-/** Progress (0..1) of a cubic-bezier easing at time fraction x (0..1). */
-export function easeAt(ease: Ease, x: number): number {
-  if (ease === 'hold') return 0;
-  const [x1, y1, x2, y2] = ease;
-  const bez = (a: number, b: number, s: number) =>
-    3 * (1 - s) ** 2 * s * a + 3 * (1 - s) * s * s * b + s ** 3;
+const bez = (a: number, b: number, s: number) => 3 * (1 - s) ** 2 * s * a + 3 * (1 - s) * s * s * b + s ** 3;
+
+/** The curve's own parameter (0..1) where a cubic-bezier easing reaches time fraction x (0..1). */
+function curveParamAt([x1, , x2]: [number, number, number, number], x: number): number {
   let lo = 0;
   let hi = 1;
-  for (let k = 0; k < 40; k++) {
+  for (let k = 0; k < 50; k++) {
     const mid = (lo + hi) / 2;
     if (bez(x1, x2, mid) < x) lo = mid;
     else hi = mid;
   }
-  return bez(y1, y2, (lo + hi) / 2);
+  return (lo + hi) / 2;
+}
+
+/** Progress (0..1) of a cubic-bezier easing at time fraction x (0..1). */
+export function easeAt(ease: Ease, x: number): number {
+  if (ease === 'hold') return 0;
+  return bez(ease[1], ease[3], curveParamAt(ease, x));
 }
 
 /** Value of a scalar key list at frame t, as the player computes it. */
@@ -73,17 +77,7 @@ export function subEase(ease: Ease, c0: number, c1: number): Ease {
   const [x1, y1, x2, y2] = ease;
   type P = [number, number];
   const lerp = (a: P, b: P, u: number): P => [a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u];
-  const at = (x: number) => {
-    const bx = (s: number) => 3 * (1 - s) ** 2 * s * x1 + 3 * (1 - s) * s * s * x2 + s ** 3;
-    let lo = 0;
-    let hi = 1;
-    for (let k = 0; k < 60; k++) {
-      const mid = (lo + hi) / 2;
-      if (bx(mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return (lo + hi) / 2;
-  };
+  const at = (x: number) => curveParamAt(ease, x);
   // de Casteljau: keep the curve up to u1, then its part from u0 on.
   const split = (c: P[], u: number): [P[], P[]] => {
     const [p0, p1, p2, p3] = c as [P, P, P, P];
@@ -275,15 +269,6 @@ export function gradientFill(stops: [number, string][], start: number[], end: nu
     g: { p: stops.length, k: still(stops.flatMap(([t, hex]) => [t, ...rgb01(hex)])) },
   };
 }
-
-export const trim = (s: Value | Json, e: Value | Json, o: Value | Json = 0): Json => ({
-  ty: 'tm',
-  nm: 'Recortar',
-  s: prop(s),
-  e: prop(e),
-  o: prop(o),
-  m: 1,
-});
 
 // --- layers -----------------------------------------------------------------
 

@@ -28,7 +28,7 @@ export interface SvgNode {
 export interface LayerPlan {
   name: string;
   /** The layer's own box, in canvas units from its own origin: what its element spans. */
-  box: { x: number; y: number; width: number; height: number };
+  box: { width: number; height: number };
   content: LayerContent;
   /** The CSS `translate`, `rotate`, `scale` and `opacity` of its element; `transform` places the box. */
   translate: CssTrack;
@@ -229,10 +229,12 @@ function pathOf(item: Json, what: string): string {
   return bezierPath(item, what);
 }
 
-let gradients = 0;
-
 /** The paint of a style item, with the gradient it needs, if any. */
-function paint(item: Json, what: string): { attributes: Record<string, string>; defs: SvgNode[] } {
+function paint(
+  item: Json,
+  what: string,
+  nextId: () => string,
+): { attributes: Record<string, string>; defs: SvgNode[] } {
   const opacity = String(round((fixed(item.o, what, [100])[0] ?? 100) / 100));
   if (item.ty === 'st') {
     if (Array.isArray(item.d) && item.d.length > 0) fail(`${what} is dashed`);
@@ -265,7 +267,7 @@ function paint(item: Json, what: string): { attributes: Record<string, string>; 
   if (alphas.some((a, k) => k % 2 === 1 && a !== 1)) fail(`${what} fades`);
   const [sx = 0, sy = 0] = fixed(item.s, what);
   const [ex = 0, ey = 0] = fixed(item.e, what);
-  const id = `compositor-gradient-${(gradients += 1)}`;
+  const id = nextId();
   const children: SvgNode[] = [];
   for (let k = 0; k < count; k += 1) {
     const [offset = 0, r = 0, g = 0, b = 0] = values.slice(k * 4, k * 4 + 4);
@@ -325,7 +327,13 @@ function groupTransform(item: Json | undefined, what: string): Record<string, st
  * of its own list. A list holds either groups or paths and their styles, not both, so that which style
  * paints which path never depends on the nesting.
  */
-function shapeGroup(items: Json[], what: string, defs: SvgNode[]): SvgNode {
+/** Where a layer's shapes put the gradients they need, each with an id of its own in the plan. */
+interface Defs {
+  nodes: SvgNode[];
+  nextId: () => string;
+}
+
+function shapeGroup(items: Json[], what: string, defs: Defs): SvgNode {
   const transform = items.find((item) => item.ty === 'tr');
   const rest = items.filter((item) => item.ty !== 'tr');
   const children: SvgNode[] = [];
@@ -346,8 +354,8 @@ function shapeGroup(items: Json[], what: string, defs: SvgNode[]): SvgNode {
       .join('');
     const styles = rest.filter((item) => STYLES.has(String(item.ty)));
     for (const style of [...styles].reverse()) {
-      const painted = paint(style, what);
-      defs.push(...painted.defs);
+      const painted = paint(style, what, defs.nextId);
+      defs.nodes.push(...painted.defs);
       children.push({ tag: 'path', attributes: { d, ...painted.attributes }, children: [] });
     }
   }
@@ -375,7 +383,19 @@ function pct(n: number, of: number): string {
   return `${round((n / of) * 100)}%`;
 }
 
-function layerPlan(data: Json, layer: Json, address: string, start: number, end: number): LayerPlan | null {
+/** What every layer is planned against. */
+interface Canvas {
+  data: Json;
+  address: string;
+  width: number;
+  height: number;
+  start: number;
+  end: number;
+  nextId: () => string;
+}
+
+function layerPlan(layer: Json, canvas: Canvas): LayerPlan | null {
+  const { data, address, width, height, start, end } = canvas;
   const what = `layer ${typeof layer.nm === 'string' ? layer.nm : JSON.stringify(layer.ind)}`;
   if (layer.hd === true) return null;
   for (const flag of ['parent', 'tt', 'td', 'tm', 'hasMask'] as const) {
@@ -391,27 +411,28 @@ function layerPlan(data: Json, layer: Json, address: string, start: number, end:
 
   let content: LayerContent;
   let box: LayerPlan['box'];
-  const width = num(data.w, 'the canvas');
-  const height = num(data.h, 'the canvas');
   if (layer.ty === 2) {
     const picture = pictureOf(data, layer.refId, address, what);
     content = { kind: 'picture', src: picture.src };
-    box = { x: 0, y: 0, width: picture.w, height: picture.h };
+    box = { width: picture.w, height: picture.h };
   } else if (layer.ty === 1) {
     if (typeof layer.sc !== 'string' || !/^#[0-9a-f]{3,8}$/i.test(layer.sc)) fail(`${what} has no colour`);
     content = { kind: 'solid', color: layer.sc };
-    box = { x: 0, y: 0, width: num(layer.sw, what), height: num(layer.sh, what) };
+    box = { width: num(layer.sw, what), height: num(layer.sh, what) };
   } else if (layer.ty === 4) {
-    const defs: SvgNode[] = [];
+    const defs: Defs = { nodes: [], nextId: canvas.nextId };
     const drawing = shapeGroup(staticShapes(layer.shapes, what), what, defs);
     // Shapes may reach past the canvas on any side: the box is the canvas, and the drawing overflows it.
-    box = { x: 0, y: 0, width, height };
+    box = { width, height };
     content = {
       kind: 'shapes',
       svg: {
         tag: 'svg',
         attributes: { viewBox: `0 0 ${width} ${height}`, width: '100%', height: '100%', overflow: 'visible' },
-        children: defs.length > 0 ? [{ tag: 'defs', attributes: {}, children: defs }, drawing] : [drawing],
+        children:
+          defs.nodes.length > 0
+            ? [{ tag: 'defs', attributes: {}, children: defs.nodes }, drawing]
+            : [drawing],
       },
     };
   } else {
@@ -446,7 +467,7 @@ function layerPlan(data: Json, layer: Json, address: string, start: number, end:
       end,
     ),
     opacity: track(ks.o, `${what}'s opacity`, [100], ([o = 100]) => String(round(o / 100)), start, end),
-    transform: `translate(${pct(box.x - ax, box.width)}, ${pct(box.y - ay, box.height)})`,
+    transform: `translate(${pct(-ax, box.width)}, ${pct(-ay, box.height)})`,
   };
 }
 
@@ -459,18 +480,24 @@ export function planForCompositor(data: unknown, address: string): CompositorPla
     const end = num(data.op, 'the last frame');
     const rate = num(data.fr, 'the frame rate');
     if (end <= start || rate <= 0) fail('no frames');
+    let ids = 0;
+    const canvas: Canvas = {
+      data,
+      address,
+      width: num(data.w, 'the canvas'),
+      height: num(data.h, 'the canvas'),
+      start,
+      end,
+      // Unique within the plan; the player makes them unique within the page.
+      nextId: () => `gradient-${(ids += 1)}`,
+    };
     const layers: LayerPlan[] = [];
     for (const layer of data.layers) {
       if (!isObject(layer)) fail('a broken layer');
-      const plan = layerPlan(data, layer, address, start, end);
+      const plan = layerPlan(layer, canvas);
       if (plan) layers.unshift(plan);
     }
-    return {
-      width: num(data.w, 'the canvas'),
-      height: num(data.h, 'the canvas'),
-      duration: ((end - start) / rate) * 1000,
-      layers,
-    };
+    return { width: canvas.width, height: canvas.height, duration: ((end - start) / rate) * 1000, layers };
   } catch (error) {
     if (error instanceof Unplayable) return null;
     throw error;

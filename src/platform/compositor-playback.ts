@@ -6,15 +6,21 @@ import { playWhileShown, whenDrawn, type AnimationHandle, type PlayOptions } fro
 
 const SVG = 'http://www.w3.org/2000/svg';
 /** The class of the element that holds the layers, for the page's style. */
-export const STAGE_CLASS = 'animation-stage';
+const STAGE_CLASS = 'animation-stage';
+/** Numbers each play, so that the ids of its drawings' gradients are the page's only ones. */
+let plays = 0;
 
 type Property = 'translate' | 'rotate' | 'scale' | 'opacity';
 const PROPERTIES: readonly Property[] = ['translate', 'rotate', 'scale', 'opacity'];
 
-function svgElement(doc: Document, node: SvgNode): Element {
+/** `node` as elements, its ids and the references to them given `prefix`. */
+function svgElement(doc: Document, node: SvgNode, prefix: string): Element {
   const element = doc.createElementNS(SVG, node.tag);
-  for (const [name, value] of Object.entries(node.attributes)) element.setAttribute(name, value);
-  for (const child of node.children) element.append(svgElement(doc, child));
+  for (const [name, value] of Object.entries(node.attributes)) {
+    const own = name === 'id' ? `${prefix}${value}` : value.replace(/^url\(#(.+)\)$/, `url(#${prefix}$1)`);
+    element.setAttribute(name, own);
+  }
+  for (const child of node.children) element.append(svgElement(doc, child, prefix));
   return element;
 }
 
@@ -23,6 +29,7 @@ function layerElement(
   plan: CompositorPlan,
   layer: LayerPlan,
   pictures: HTMLImageElement[],
+  prefix: string,
 ): HTMLElement {
   const element = doc.createElement('div');
   const style = element.style;
@@ -52,7 +59,7 @@ function layerElement(
   } else if (content.kind === 'solid') {
     style.background = content.color;
   } else {
-    const drawing = svgElement(doc, content.svg) as SVGSVGElement;
+    const drawing = svgElement(doc, content.svg, prefix) as SVGSVGElement;
     drawing.style.display = 'block';
     drawing.style.overflow = 'visible';
     element.append(drawing);
@@ -94,8 +101,9 @@ export class CompositorPlayback {
     const animations: Animation[] = [];
     const pictures: HTMLImageElement[] = [];
     const loop = options.loop ?? false;
+    const prefix = `animation-${(plays += 1)}-`;
     for (const layer of plan.layers) {
-      const element = layerElement(doc, plan, layer, pictures);
+      const element = layerElement(doc, plan, layer, pictures, prefix);
       stage.append(element);
       for (const property of PROPERTIES) {
         const animation = animate(element, property, layer[property], plan, loop);

@@ -61,7 +61,7 @@ export function browserPlatform(win: Window): Platform {
     lifecycle: new BrowserLifecycle(win.document),
     push: new BrowserPush(nav),
     keyboard: new BrowserKeyboard(win.document),
-    // On a first visit, once the worker holds the animations and their player too.
+    // On a first visit, once the worker's precache has brought them into the browser's cache.
     animation: new LottieAnimationPlayer(win, () => whenSettledAndCached(win)),
     share: new BrowserShare(nav),
   };

@@ -24,7 +24,6 @@ type LottiePlayer = {
     loop: boolean;
     autoplay: boolean;
     animationData: unknown;
-    assetsPath: string;
   }): LottieAnimation;
 };
 
@@ -39,6 +38,21 @@ function removeFontProbes(anim: LottieAnimation): void {
     font.monoCase?.parent?.remove();
     font.sansCase?.parent?.remove();
   }
+}
+
+/**
+ * `data` with its external pictures named by their full address, resolved against the animation's own as
+ * the compositor's player resolves them (lottie-web would read `u` and `p` its own way).
+ */
+function withPicturesFrom(data: unknown, address: string): unknown {
+  const assets = (data as { assets?: unknown } | null)?.assets;
+  if (!Array.isArray(assets)) return data;
+  for (const asset of assets as { e?: number; u?: unknown; p?: unknown }[]) {
+    if (asset.e === 1 || typeof asset.p !== 'string') continue;
+    asset.p = new URL(`${typeof asset.u === 'string' ? asset.u : ''}${asset.p}`, address).href;
+    asset.u = '';
+  }
+  return data;
 }
 
 /**
@@ -71,8 +85,7 @@ export class LottiePlayback {
       renderer: 'svg',
       loop: options.loop ?? false,
       autoplay: false,
-      animationData: data,
-      assetsPath: new URL('.', address).href,
+      animationData: withPicturesFrom(data, address),
     });
     // Drawn at the animation's own frame rate (about 30 a second), not at every frame of the screen:
     // half the main thread's drawing work, which a phone's taps and the screen's start wait behind.

@@ -1,14 +1,16 @@
 // Loaded on the first animation asked for (see `LottieAnimationPlayer`): reads the animation and plays it
 // on the compositor when it can, with lottie-web (fetched only then) when it cannot.
 import { CompositorPlayback } from './compositor-playback';
-import { planForCompositor } from './compositor-plan';
+import { planForCompositor, type CompositorPlan } from './compositor-plan';
 import type { LottiePlayback } from './lottie-playback';
 import type { AnimationHandle, PlayOptions } from './playback-watch';
 import { loadOnce } from './support';
 
 export class Playback {
-  /** The text of each animation read, parsed again for every play (lottie-web changes what it is given). */
+  /** The text of each animation read, parsed again for every play of lottie-web (which changes what it is given). */
   private readonly texts = new Map<string, Promise<string>>();
+  /** How each animation read plays on the compositor (null: it does not), worked out once. */
+  private readonly plans = new Map<string, CompositorPlan | null>();
   private readonly compositor: CompositorPlayback;
   private readonly lottie = loadOnce(() =>
     import('./lottie-playback').then((m): LottiePlayback => new m.LottiePlayback(this.win)),
@@ -34,10 +36,14 @@ export class Playback {
 
   async play(container: HTMLElement, address: string, options: PlayOptions): Promise<AnimationHandle> {
     const absolute = new URL(address, this.win.location.href).href;
-    const data: unknown = JSON.parse(await this.read(absolute));
-    const plan = planForCompositor(data, absolute);
+    const text = await this.read(absolute);
+    let plan = this.plans.get(absolute);
+    if (plan === undefined) {
+      plan = planForCompositor(JSON.parse(text), absolute);
+      this.plans.set(absolute, plan);
+    }
     if (plan) return this.compositor.play(container, plan, options);
     const lottie = await this.lottie();
-    return lottie.play(container, data, absolute, options);
+    return lottie.play(container, JSON.parse(text), absolute, options);
   }
 }

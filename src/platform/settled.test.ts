@@ -10,7 +10,7 @@ function page(workers: Partial<ServiceWorkerContainer> | undefined) {
   const win = Object.create(window) as Window;
   Object.defineProperty(win, 'navigator', { value: { serviceWorker: workers } });
   Object.defineProperty(win, 'requestIdleCallback', { value: undefined });
-  const done = { at: -1 };
+  const done = { at: -1, win };
   const start = Date.now();
   void whenSettledAndCached(win).then(() => (done.at = Date.now() - start));
   return done;
@@ -46,5 +46,10 @@ describe('decoration waits for the worker’s precache on a first visit', () => 
     expect(soon.at).toBeGreaterThanOrEqual(SETTLE_MS + 500);
     await vi.advanceTimersByTimeAsync(PRECACHE_WAIT_MS);
     expect(never.at).toBeGreaterThanOrEqual(SETTLE_MS + PRECACHE_WAIT_MS);
+    // A worker that never became ready is not waited for a second time.
+    let again = false;
+    void whenSettledAndCached(never.win).then(() => (again = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(again).toBe(true);
   });
 });

@@ -20,23 +20,32 @@ export async function whenSettled(win: Window): Promise<void> {
   await whenIdle(win);
 }
 
-/** The longest decoration waits, once the page has settled, for the worker to hold its files. */
+/** The longest decoration waits, once the page has settled, for the worker's precache. */
 export const PRECACHE_WAIT_MS = 3000;
 
+/** The wait for the precache, once per page: a worker that never becomes active costs it once. */
+const precacheWaits = new WeakMap<Window, Promise<void>>();
+
 /**
- * `whenSettled`, and on a visit the worker does not serve yet, until the worker has its precache (at
- * most `PRECACHE_WAIT_MS` more): decoration's code and animations, fetched while the worker downloads
- * the same files, would cross the network twice and share it with the precache.
+ * `whenSettled`, and on a visit the worker does not serve, until the worker has its precache (at most
+ * `PRECACHE_WAIT_MS` more): its downloads fill the browser's cache, which then answers decoration's code
+ * and animations; fetched alongside, the same files would cross the network twice and share it with
+ * the precache.
  */
 export async function whenSettledAndCached(win: Window): Promise<void> {
   await whenSettled(win);
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!workers || workers.controller) return;
-  await Promise.race([
-    workers.ready.then(
-      () => undefined,
-      () => undefined,
-    ),
-    new Promise((resolve) => win.setTimeout(resolve, PRECACHE_WAIT_MS)),
-  ]);
+  let wait = precacheWaits.get(win);
+  if (!wait) {
+    wait = Promise.race([
+      workers.ready.then(
+        () => undefined,
+        () => undefined,
+      ),
+      new Promise<void>((resolve) => win.setTimeout(resolve, PRECACHE_WAIT_MS)),
+    ]);
+    precacheWaits.set(win, wait);
+  }
+  await wait;
 }

@@ -100,6 +100,56 @@ describe('the recovery form', () => {
   });
 });
 
+describe('a sign-in', () => {
+  async function signingIn() {
+    const kit = await showLogin();
+    kit.tokens.Login.mockResolvedValue({ access_token: 'a', refresh_token: 'r', userName: 'ana@velmora.mx' });
+    // The balance reply sent ahead takes its time: the screen change waits for its moment.
+    vi.spyOn(kit.ctx.service, 'detailedBalanceReady').mockReturnValue(new Promise(() => undefined));
+    type(kit.$('#loginUser'), 'ana@velmora.mx');
+    type(kit.$('#loginPassword'), 'Velmora#2026');
+    return kit;
+  }
+
+  it('shows the balance once its moment has passed, unless another screen came meanwhile', async () => {
+    const stays = await signingIn();
+    vi.useFakeTimers();
+    try {
+      submit(stays.$('#frmLogin'));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(stays.view).toHaveBeenCalledWith('saldo');
+    } finally {
+      vi.useRealTimers();
+    }
+    document.body.replaceChildren();
+
+    const leaves = await signingIn();
+    vi.useFakeTimers();
+    try {
+      submit(leaves.$('#frmLogin'));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(leaves.tokens.Login).toHaveBeenCalled();
+      // The back button's menu, say, replaced the login frame.
+      leaves.body.remove();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(leaves.view).not.toHaveBeenCalledWith('saldo');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends one token request however often ENTRAR is pressed', async () => {
+    const { $, tokens } = await signingIn();
+    tokens.Login.mockReturnValue(new Promise(() => undefined));
+    submit($('#frmLogin'));
+    await vi.waitFor(() => expect(tokens.Login).toHaveBeenCalledTimes(1));
+    submit($('#frmLogin'));
+    submit($('#frmLogin'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(tokens.Login).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the login screen drawn before the store has answered', () => {
   async function drawnAhead(stored: Record<string, unknown>, typed = '') {
     const kit = screenKit();

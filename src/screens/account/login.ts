@@ -451,6 +451,8 @@ export class LoginScreen implements Controller {
 
   private async onLoginSubmit(event: Event): Promise<void> {
     event.preventDefault();
+    // ENTRAR keeps the keyboard's focus under the overlay: one sign-in at a time.
+    if (this.signingIn) return;
     const { store, app, platform, settings, service } = this.ctx;
     const form = event.currentTarget as HTMLFormElement;
     const fields = formToRecord(form);
@@ -481,9 +483,12 @@ export class LoginScreen implements Controller {
         const ahead = service.sendDetailedBalanceAhead();
         const win = this.ctx.doc.defaultView;
         const moment = new Promise<void>((resolve) => win?.setTimeout(resolve, BALANCE_WAIT_MS) ?? resolve());
-        void Promise.race([service.detailedBalanceReady(ahead), moment]).then(() =>
-          app.View('saldo').finally(() => service.dropDetailedBalanceAhead(ahead)),
-        );
+        const body = this.body;
+        void Promise.race([service.detailedBalanceReady(ahead), moment]).then(() => {
+          // Another screen came meanwhile (the back button, a link, a return, a sign-out): it stays.
+          if (!body?.isConnected) return service.dropDetailedBalanceAhead(ahead);
+          return app.View('saldo').finally(() => service.dropDetailedBalanceAhead(ahead));
+        });
       },
       (error: unknown) => {
         if (error instanceof TokenRequestError && error.status === 0) {
