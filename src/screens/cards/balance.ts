@@ -147,11 +147,16 @@ export class BalanceScreen implements Controller {
    */
   private async loadFrontPicture(reply: unknown): Promise<void> {
     const cards = readDetailedBalance(reply);
-    const own = cards ? orderCards(cards)[0]?.Header.vcUrlProduct : undefined;
-    if (typeof own !== 'string' || !own || own === this.frontPictureAddress) return;
+    await this.askFrontPicture(cards ? orderCards(cards)[0]?.Header.vcUrlProduct : undefined)
+      ?.decode()
+      .catch(() => undefined);
+  }
+
+  /** Asks for the front card's own picture at `own`, unless it was asked for already. */
+  private askFrontPicture(own: unknown): HTMLImageElement | null {
+    if (typeof own !== 'string' || !own || own === this.frontPictureAddress) return null;
     this.frontPictureAddress = own;
-    const img = (this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null);
-    await img?.decode().catch(() => undefined);
+    return (this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null);
   }
 
   async init(): Promise<void> {
@@ -203,10 +208,7 @@ export class BalanceScreen implements Controller {
     // A requested reply: the front card's own picture is asked for before the drawing, which takes a
     // while, so that it arrives with it rather than after it. An image's request goes out at the end of
     // the microtask. (A kept reply is drawn at once: its pictures have been loaded before.)
-    const own = this.Balance[0]?.Header.vcUrlProduct;
-    if (detailedBalance === undefined && typeof own === 'string' && own && own !== this.frontPictureAddress) {
-      this.frontPictureAddress = own;
-      this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null;
+    if (detailedBalance === undefined && this.askFrontPicture(this.Balance[0]?.Header.vcUrlProduct)) {
       await Promise.resolve();
       if (!body.isConnected) return;
     }
