@@ -85,6 +85,13 @@ function animate(
   return animation;
 }
 
+/** A plan's layers drawn, ready to play. */
+export interface Drawn {
+  stage: HTMLElement;
+  layers: { layer: LayerPlan; element: HTMLElement }[];
+  pictures: HTMLImageElement[];
+}
+
 /**
  * Plays compositor plans. With reduced motion asked for, the first frame is shown still. A play that
  * does not loop ends on its last frame; otherwise as `playWhileShown` says.
@@ -92,19 +99,32 @@ function animate(
 export class CompositorPlayback {
   constructor(private readonly win: Window) {}
 
-  play(container: HTMLElement, plan: CompositorPlan, options: PlayOptions = {}): AnimationHandle {
-    const doc = container.ownerDocument;
+  /** The drawing of `plan`'s layers, not yet in the page: what `play` then puts in motion. */
+  draw(doc: Document, plan: CompositorPlan): Drawn {
     const stage = doc.createElement('div');
     stage.className = STAGE_CLASS;
     // Its place and size otherwise come from the page's style (`.animation-stage`).
     stage.style.aspectRatio = `${plan.width} / ${plan.height}`;
-    const animations: Animation[] = [];
     const pictures: HTMLImageElement[] = [];
-    const loop = options.loop ?? false;
     const prefix = `animation-${(plays += 1)}-`;
-    for (const layer of plan.layers) {
+    const layers = plan.layers.map((layer) => {
       const element = layerElement(doc, plan, layer, pictures, prefix);
       stage.append(element);
+      return { layer, element };
+    });
+    return { stage, layers, pictures };
+  }
+
+  play(
+    container: HTMLElement,
+    plan: CompositorPlan,
+    options: PlayOptions = {},
+    drawn: Drawn = this.draw(container.ownerDocument, plan),
+  ): AnimationHandle {
+    const { stage, pictures } = drawn;
+    const animations: Animation[] = [];
+    const loop = options.loop ?? false;
+    for (const { layer, element } of drawn.layers) {
       for (const property of PROPERTIES) {
         const animation = animate(element, property, layer[property], plan, loop);
         if (animation) animations.push(animation);

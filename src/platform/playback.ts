@@ -4,7 +4,7 @@ import { CompositorPlayback } from './compositor-playback';
 import { planForCompositor, type CompositorPlan } from './compositor-plan';
 import type { LottiePlayback } from './lottie-playback';
 import type { AnimationHandle, PlayOptions } from './playback-watch';
-import { loadOnce } from './support';
+import { loadOnce, whenIdle } from './support';
 
 export class Playback {
   /** The text of each animation read, parsed again for every play of lottie-web (which changes what it is given). */
@@ -37,12 +37,20 @@ export class Playback {
   async play(container: HTMLElement, address: string, options: PlayOptions): Promise<AnimationHandle> {
     const absolute = new URL(address, this.win.location.href).href;
     const text = await this.read(absolute);
+    // Reading, planning and drawing each in a moment of their own: decoration, done while the card
+    // holder may be typing, in one long task would hold a key press up.
     let plan = this.plans.get(absolute);
     if (plan === undefined) {
+      await whenIdle(this.win);
       plan = planForCompositor(JSON.parse(text), absolute);
       this.plans.set(absolute, plan);
     }
-    if (plan) return this.compositor.play(container, plan, options);
+    if (plan) {
+      await whenIdle(this.win);
+      const drawn = this.compositor.draw(container.ownerDocument, plan);
+      await whenIdle(this.win);
+      return this.compositor.play(container, plan, options, drawn);
+    }
     const lottie = await this.lottie();
     return lottie.play(container, JSON.parse(text), absolute, options);
   }
