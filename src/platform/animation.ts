@@ -16,8 +16,9 @@ export interface AnimationPlayer {
  * Plays animations in the JSON (Lottie) format: on the compositor when all they do is move, turn, size
  * and fade layers drawn once, otherwise with lottie-web's light SVG player. The code that plays
  * (`playback.ts`, and lottie-web when needed) is fetched and compiled when the first animation is asked
- * for, once the page has settled after its start, so that it never holds up the first screen nor a
- * sign-in right after it (an overlay shown meanwhile shows its animation a moment later).
+ * for, once `ready` allows (the page has settled after its start; on the web, on a first visit, the
+ * worker's precache is in too), so that it never holds up the first screen nor a sign-in right after it
+ * (an overlay shown meanwhile shows its animation a moment later).
  */
 export class LottieAnimationPlayer implements AnimationPlayer {
   /** A player that could not be loaded is loaded again for the next animation. */
