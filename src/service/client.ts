@@ -1,7 +1,7 @@
 import type { LocalStore } from '../shell/store';
 import type { User } from '../shell/store-keys';
 import type { RequestRecord } from './form-encoding';
-import type { RequestGateway, RequestSettings, SentAhead } from './gateway';
+import { decodeReply, type RequestGateway, type RequestSettings, type SentAhead } from './gateway';
 import type { RenewalOutcome, SessionRenewal } from './session-renewal';
 import type { TokenRequests } from './tokens';
 
@@ -99,7 +99,7 @@ export class ServiceClient {
       if (status < 200 || status >= 300 || this.forgotten.has(ahead)) return;
       let reply: unknown;
       try {
-        reply = JSON.parse(text) as unknown;
+        reply = decodeReply(text);
       } catch {
         return;
       }

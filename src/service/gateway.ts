@@ -105,6 +105,12 @@ export interface SentAhead {
 
 type Answer = Awaited<ReturnType<typeof fetchText>>;
 
+/** A successful reply's body as the gateway hands it on: an empty body or `null` is `undefined`; throws on what is not JSON. */
+export function decodeReply(text: string): unknown {
+  const reply: unknown = text.trim() === '' ? undefined : JSON.parse(text);
+  return reply === null ? undefined : reply;
+}
+
 /** The one gate to the service's "/api" operations. */
 export class RequestGateway {
   constructor(private readonly deps: GatewayDeps) {}
@@ -186,12 +192,11 @@ export class RequestGateway {
 
     let reply: unknown;
     try {
-      reply = text.trim() === '' ? undefined : JSON.parse(text);
+      reply = decodeReply(text);
     } catch {
       d.loading(false);
       throw new RequestFailure('not-json', status);
     }
-    if (reply === null) reply = undefined;
 
     if (isRecord(reply) && reply.Success === true) {
       d.renewSession().catch(() => undefined);
