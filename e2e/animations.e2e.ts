@@ -13,8 +13,17 @@ test('animations run only while shown and leave nothing behind in the page', asy
   await expect(balance.cards.first()).toBeVisible();
   await expect(page.locator('#loading')).toBeHidden();
 
-  // The login screen has gone, and its animation with it.
-  await expect.poll(() => background?.evaluate((el) => el.childElementCount)).toBe(0);
+  // The login screen has gone, and its animation with it: nothing of the page moves any more.
+  expect(await background?.evaluate((el) => el.isConnected)).toBe(false);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => !(a instanceof CSSTransition) && a.playState === 'running')
+            .length,
+      ),
+    )
+    .toBe(0);
   // The hidden overlay and wait box stand still.
   await expect.poll(() => page.evaluate(svgChanges, 10)).toBe(0);
   await expect.poll(() => running(page.locator('#loading'))).toBe(false);

@@ -200,11 +200,16 @@ const sample = () => ({
 const asset = (name: string) => () =>
   JSON.parse(readFileSync(new URL(`../src/assets/animations/${name}`, import.meta.url), 'utf8')) as unknown;
 
-const animations = {
-  sample,
-  'the login background': asset('login-background.json'),
-  'the loading animation': asset('loading.json'),
+const animations: Record<string, { make: () => unknown; drawn?: boolean }> = {
+  sample: { make: sample },
+  'the login background': { make: asset('login-background.json') },
+  'the login background, as drawn at build': { make: asset('login-background.json'), drawn: true },
+  'the loading animation': { make: asset('loading.json') },
 };
+
+/** The drawing's style sheet, which the bundle leaves out. */
+const drawingStyle = () =>
+  readFileSync(new URL('../src/screens/account/login-background-drawing.css', import.meta.url), 'utf8');
 
 test.describe('the compositor draws what lottie-web draws', () => {
   let code = '';
@@ -212,7 +217,7 @@ test.describe('the compositor draws what lottie-web draws', () => {
     code = await bundle();
   });
 
-  for (const [name, make] of Object.entries(animations)) {
+  for (const [name, { make, drawn }] of Object.entries(animations)) {
     test(name, async ({ page }) => {
       const data = make() as { w: number; h: number; op: number; fr: number };
       const width = 300;
@@ -226,9 +231,12 @@ test.describe('the compositor draws what lottie-web draws', () => {
           #lottie, #compositor { width: ${width}px; height: ${height}px; position: relative; flex: none }
           .animation-stage { position: relative; overflow: hidden; width: 100% }`,
       });
+      if (drawn) await page.addStyleTag({ content: drawingStyle() });
       await page.addScriptTag({ content: code, type: 'module' });
       await page.waitForFunction(() => typeof window.showPair === 'function');
-      expect(await page.evaluate((d) => window.showPair(d), data)).toBe(true);
+      expect(
+        await page.evaluate(([d, own]) => window.showPair(d, own), [data, drawn ?? false] as const),
+      ).toBe(true);
 
       for (const frame of [0, Math.round(data.op / 4), Math.round(data.op / 2), data.op - 5, data.op - 1]) {
         await page.evaluate((f) => window.seekPair(f), frame);

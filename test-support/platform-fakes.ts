@@ -1,5 +1,6 @@
 /** Fakes of the platform services, for unit tests: each records what it was asked and answers as told. */
-import type { AnimationHandle, AnimationPlayer } from '../src/platform/animation';
+import type { AnimationHandle, AnimationPlayer, PlayOptions } from '../src/platform/animation';
+import { whenSettled } from '../src/platform/settled';
 import type {
   AndroidFingerprintRequest,
   AndroidFingerprintResult,
@@ -23,8 +24,17 @@ import type { SupportStatus } from '../src/platform/support';
 
 export class FakeAnimationPlayer implements AnimationPlayer {
   readonly played: { container: HTMLElement; path: string }[] = [];
+  /** Containers whose drawing `playDrawn` was asked to play, with its options. */
+  readonly drawn: { container: HTMLElement; options: PlayOptions }[] = [];
   play(container: HTMLElement, path: string): AnimationHandle {
     this.played.push({ container, path });
+    return { destroy: () => undefined, hold: () => undefined };
+  }
+  ready(): Promise<void> {
+    return whenSettled(window);
+  }
+  playDrawn(container: HTMLElement, options: PlayOptions = {}): AnimationHandle {
+    this.drawn.push({ container, options });
     return { destroy: () => undefined, hold: () => undefined };
   }
 }

@@ -1,6 +1,8 @@
-// Bundled by compositor-drawing.e2e.ts: one animation played by both players side by side, both
-// stopped at the same frame on demand.
+// Bundled by compositor-drawing.e2e.ts: one animation played by both players side by side (or by
+// lottie-web beside its drawing made at build), both stopped at the same frame on demand.
+import { render } from 'lit-html';
 import lottie from 'lottie-web/build/player/lottie_light';
+import { loginBackgroundDrawing } from '../../src/screens/account/login-background-drawing';
 import { planForCompositor } from '../../src/platform/compositor-plan';
 import { CompositorPlayback } from '../../src/platform/compositor-playback';
 
@@ -10,12 +12,13 @@ type Lottie = {
 
 declare global {
   interface Window {
-    showPair(data: { fr: number }): Promise<boolean>;
+    /** With `drawn`, the right-hand side is the login background's drawing made at build. */
+    showPair(data: { fr: number }, drawn?: boolean): Promise<boolean>;
     seekPair(frame: number): void;
   }
 }
 
-window.showPair = async (data) => {
+window.showPair = async (data, drawn = false) => {
   const plan = planForCompositor(data, location.href);
   if (!plan) return false;
   const reference = (lottie as unknown as Lottie).loadAnimation({
@@ -27,10 +30,15 @@ window.showPair = async (data) => {
   });
   // Loaded once its pictures are: until then it draws no frame.
   while (!reference.isLoaded) await new Promise((resolve) => requestAnimationFrame(resolve));
-  const drawn = new Promise<void>((resolve) => {
-    new CompositorPlayback(window).play(document.getElementById('compositor')!, plan, { onDrawn: resolve });
-  });
-  await drawn;
+  const place = document.getElementById('compositor')!;
+  if (drawn) {
+    render(loginBackgroundDrawing(), place);
+    await Promise.all([...place.querySelectorAll('img')].map((img) => img.decode()));
+  } else {
+    await new Promise<void>((resolve) => {
+      new CompositorPlayback(window).play(place, plan, { onDrawn: resolve });
+    });
+  }
   window.seekPair = (frame) => {
     // lottie-web skips a frame it takes for the one it drew last, which its first can be.
     reference.goToAndStop(frame + 1, true);

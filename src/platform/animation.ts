@@ -1,7 +1,7 @@
 import { whenSettled } from './settled';
 import { loadOnce } from './support';
 import type { Playback } from './playback';
-import type { AnimationHandle, PlayOptions } from './playback-watch';
+import { playAnimations, type AnimationHandle, type PlayOptions } from './playback-watch';
 
 // The player's types live with the code that plays, which is loaded on first use and imports nothing
 // from here.
@@ -10,6 +10,26 @@ export type { AnimationHandle, PlayOptions };
 export interface AnimationPlayer {
   /** Plays the JSON animation at `path` in `container`, once unless told to loop. */
   play(container: HTMLElement, path: string, options?: PlayOptions): AnimationHandle;
+  /**
+   * Resolves when decoration may fetch what it shows: when `play` starts fetching, and when a drawing
+   * for `playDrawn` may be put in the page.
+   */
+  ready(): Promise<void>;
+  /**
+   * Plays the CSS animations of the drawing in `container` (an animation drawn at build, its layers
+   * waiting on their first frame), as `play` plays one; its pictures are the drawing's images. The
+   * drawing stays where it is when the handle is destroyed.
+   */
+  playDrawn(container: HTMLElement, options?: PlayOptions): AnimationHandle;
+}
+
+/** The CSS animations of the drawing in `container`; its transitions are not its own. */
+function drawnAnimations(container: HTMLElement): Animation[] {
+  const all = container.getAnimations?.({ subtree: true }) ?? [];
+  const css = (
+    container.ownerDocument.defaultView as (Window & { CSSAnimation?: typeof CSSAnimation }) | null
+  )?.CSSAnimation;
+  return css ? all.filter((a) => a instanceof css) : [];
 }
 
 /**
@@ -26,11 +46,27 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     import('./playback').then((m): Playback => new m.Playback(this.win)),
   );
 
-  /** `ready`: when the player's code and animations may be fetched (by default once the page has settled). */
+  /** `whenReady`: when the player's code and animations may be fetched (by default once the page has settled). */
   constructor(
     private readonly win: Window,
-    private readonly ready: () => Promise<void> = () => whenSettled(win),
+    private readonly whenReady: () => Promise<void> = () => whenSettled(win),
   ) {}
+
+  ready(): Promise<void> {
+    return this.whenReady();
+  }
+
+  playDrawn(container: HTMLElement, options: PlayOptions = {}): AnimationHandle {
+    const pictures = [...container.querySelectorAll('img')];
+    return playAnimations(
+      this.win,
+      container,
+      drawnAnimations(container),
+      pictures,
+      options,
+      () => undefined,
+    );
+  }
 
   play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {
     let destroyed = false;

@@ -130,3 +130,68 @@ export async function whenDrawn(
   await frame();
   await frame();
 }
+
+/**
+ * Plays `animations` (Web Animations, or CSS animations of a drawing in the page) together while
+ * `container` is shown, as `playWhileShown` says; `remove` takes their drawing away when the handle is
+ * destroyed. With reduced motion asked for, they stay on the frame they stand at. A play that does not
+ * loop ends on its last frame. `onDrawn` waits for `pictures`.
+ */
+export function playAnimations(
+  win: Window,
+  container: HTMLElement,
+  animations: readonly Animation[],
+  pictures: readonly HTMLImageElement[],
+  options: PlayOptions,
+  remove: () => void,
+): AnimationHandle {
+  let destroyed = false;
+  let stopWatching: () => void = () => undefined;
+  let hold: (held: boolean) => void = () => undefined;
+  const handle: AnimationHandle = {
+    destroy() {
+      destroyed = true;
+      stopWatching();
+      for (const animation of animations) animation.cancel();
+      remove();
+    },
+    hold: (held) => hold(held),
+  };
+  const onDrawn = options.onDrawn;
+  if (onDrawn) void whenDrawn(win, pictures).then(() => destroyed || onDrawn());
+
+  const still = win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  if (still) return handle;
+  const loop = options.loop ?? false;
+  const clock = animations[0];
+  const playing = playWhileShown(
+    win,
+    container,
+    {
+      // Together, so that they keep the same time: paused ones resume where they all stopped.
+      play: () => {
+        // A finished one would start again from its first frame.
+        for (const animation of animations) if (animation.playState === 'paused') animation.play();
+      },
+      pause: () => {
+        for (const animation of animations) if (animation.playState === 'running') animation.pause();
+      },
+      rewind: () => {
+        for (const animation of animations) {
+          animation.pause();
+          animation.currentTime = 0;
+        }
+      },
+      onComplete: (done) => {
+        if (clock) clock.addEventListener('finish', () => destroyed || done());
+        // Nothing moves: the one play is over as soon as it starts.
+        else if (!loop) queueMicrotask(done);
+      },
+    },
+    options,
+    () => handle.destroy(),
+  );
+  stopWatching = playing.stop;
+  hold = playing.hold;
+  return handle;
+}

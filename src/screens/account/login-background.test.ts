@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AnimationPlayer } from '../../platform/animation';
 import { screenKit } from '../../../test-support/screen-kit';
 import { SETTLE_MS } from '../../platform/settled';
 import { LoginScreen } from './login';
@@ -10,23 +9,25 @@ afterEach(() => {
 });
 
 describe('the login background', () => {
-  it('starts once the page has settled, and shows when it is drawn', async () => {
+  it('is put in place once the page has settled, plays then, and shows when it is drawn', async () => {
     vi.useFakeTimers();
     const kit = screenKit();
-    const play = vi.spyOn(kit.platform.animation as AnimationPlayer, 'play');
+    const player = kit.platform.animation;
     const screen = new LoginScreen(kit.ctx);
     const shown = screen.init();
     await vi.advanceTimersByTimeAsync(50);
     await shown;
     const area = kit.body.querySelector<HTMLElement>('.login-background')!;
-    const background = () => play.mock.calls.filter(([container]) => container === area);
-    // The poster stands in meanwhile.
-    expect(background()).toHaveLength(0);
+    const played = () => player.drawn.filter((d) => d.container === area);
+    // The poster stands in meanwhile: no drawing, no picture asked for.
+    expect(played()).toHaveLength(0);
+    expect(area.querySelector('.login-background-stage')).toBeNull();
 
     await vi.advanceTimersByTimeAsync(SETTLE_MS + 100);
-    expect(background()).toHaveLength(1);
+    expect(played()).toHaveLength(1);
+    expect(area.querySelectorAll('.login-background-stage img').length).toBeGreaterThan(0);
     expect(area.classList.contains('drawn')).toBe(false);
-    background()[0]?.[2]?.onDrawn?.();
+    played()[0]?.options.onDrawn?.();
     expect(area.classList.contains('drawn')).toBe(true);
   });
 });

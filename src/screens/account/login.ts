@@ -26,6 +26,7 @@ import type { ScreenContext } from '../context';
 import { EMAIL_TESTS, emailEntry } from './email-rules';
 import { PasswordToggle } from './password-toggle';
 import { loadRegistrationForm, RegistrationPanel } from './registration';
+import { loginBackgroundDrawing } from './login-background-drawing';
 import './login.css';
 
 const pictures = {
@@ -33,7 +34,6 @@ const pictures = {
   check: new URL('../../assets/img/iconos/check.svg', import.meta.url).href,
   fingerprint: new URL('../../assets/img/iconos/fingerprint-button.svg', import.meta.url).href,
   mailSent: new URL('../../assets/img/mail-sent.svg', import.meta.url).href,
-  background: new URL('../../assets/animations/login-background.json', import.meta.url).href,
 };
 
 /**
@@ -112,6 +112,8 @@ export class LoginScreen implements Controller {
   private readonly passwordToggle = new PasswordToggle(() => this.draw());
   private readonly registration: RegistrationPanel;
   private readonly backgroundArea = createRef<HTMLElement>();
+  /** The background's drawing is in its area (once the page has settled after its start). */
+  private backgroundShown = false;
   private readonly loginFields = {
     userName: createRef<HTMLInputElement>(),
     password: createRef<HTMLInputElement>(),
@@ -243,7 +245,9 @@ export class LoginScreen implements Controller {
       @focusin=${() => this.onFocusChange()}
       @focusout=${() => this.onFocusChange()}
     >
-      <div class="login-background" aria-hidden="true" ${ref(this.backgroundArea)}></div>
+      <div class="login-background" aria-hidden="true" ${ref(this.backgroundArea)}>
+        ${this.backgroundShown ? loginBackgroundDrawing() : nothing}
+      </div>
       ${
         this.SaldoOffline.length
           ? html`<ul class="offline-balances" aria-label="Saldos de tus tarjetas">
@@ -375,9 +379,11 @@ export class LoginScreen implements Controller {
   }
 
   /**
-   * The background animation is decoration: its poster (the first frame, drawn by the style sheet) stands
-   * in until the page has settled after its start, then the animation fades in over it. The fade also
-   * keeps its pictures from counting as the page's largest paint, which the form's are.
+   * The background animation is decoration, drawn at build (`loginBackgroundDrawing`, whose style sheet
+   * plays it on the compositor): its poster (the first frame, drawn by the screen's style sheet) stands
+   * in until the page has settled after its start, and on a first visit until the worker's precache is
+   * in (which fetches the drawing's pictures); then the drawing is put in place and fades in over it.
+   * The fade also keeps its pictures from counting as the page's largest paint, which the form's are.
    */
   private startBackground(player: ScreenContext['platform']['animation']): void {
     this.background?.destroy();
@@ -386,16 +392,19 @@ export class LoginScreen implements Controller {
     const area = this.backgroundArea.value;
     if (!area) return;
     area.classList.remove('drawn');
-    const win = this.ctx.doc.defaultView;
-    const settled = win ? whenSettled(win) : Promise.resolve();
-    void settled.then(() => {
+    // A new drawing at every showing: it plays from its first frame.
+    if (this.backgroundShown) {
+      this.backgroundShown = false;
+      this.draw();
+    }
+    void player.ready().then(() => {
       // The screen was shown again, or left, meanwhile.
       if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
+      this.backgroundShown = true;
+      this.draw();
       // Played once, then it rests on its last frame. It waits while a field has the focus, and while
       // a sign-in is under way.
-      this.background = player.play(area, pictures.background, {
-        onDrawn: () => area.classList.add('drawn'),
-      });
+      this.background = player.playDrawn(area, { onDrawn: () => area.classList.add('drawn') });
       this.background.hold(this.backgroundHeld());
     });
   }
