@@ -44,8 +44,8 @@ const pictures = {
 const amountFormat = loadOnce(() => import('../../shell/amounts'));
 
 /**
- * How long a sign-in waits at most for the balance reply (and the front card's picture) before it
- * shows the balance screen with its waiting message.
+ * How long a sign-in waits at most for the balance reply before it shows the balance screen with its
+ * waiting message.
  */
 const BALANCE_WAIT_MS = 150;
 
@@ -447,8 +447,15 @@ export class LoginScreen implements Controller {
       ],
       { onlyFirst: true },
     );
+    // A sign-in with both fields filled in and nothing marked before draws nothing: its token request
+    // waits for this.
+    const marked = (e: Partial<Record<'userName' | 'password', FieldError>>) => [
+      e.userName ?? null,
+      e.password ?? null,
+    ];
+    const changed = marked(errors).some((error, i) => error !== marked(this.loginErrors)[i]);
     this.loginErrors = errors;
-    this.draw();
+    if (changed) this.draw();
     if (failed) this.loginFields[failed.field].value?.focus();
     return failed === null;
   }
@@ -486,9 +493,9 @@ export class LoginScreen implements Controller {
           return;
         }
         // The balance screen's request goes out now, with the session just stored; the screen takes
-        // its reply and handles it as its own. The screen change waits for that reply and the front
-        // card's picture, for a moment at most: drawn at once, the frame would be painted alone under
-        // the overlay first, and the reply would wait for that paint.
+        // its reply and handles it as its own. The screen change waits for that reply, for a moment at
+        // most: drawn at once, the frame would be painted alone under the overlay first, and the reply
+        // would wait for that paint. The front card's picture is asked for as the reply arrives.
         const ahead = service.sendDetailedBalanceAhead();
         const win = this.ctx.doc.defaultView;
         const moment = new Promise<void>((resolve) => win?.setTimeout(resolve, BALANCE_WAIT_MS) ?? resolve());

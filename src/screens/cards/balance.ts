@@ -141,15 +141,13 @@ export class BalanceScreen implements Controller {
   }
 
   /**
-   * Starts loading the own picture of the card that `reply` puts in front, and decoding it, so that it
-   * is at hand when that card is drawn; answers when it is (or cannot be). The other cards' pictures
-   * load with their drawing.
+   * Starts loading the own picture of the card that `reply` puts in front, so that it arrives while the
+   * screen is drawn rather than after it (nothing waits for it: the drawing takes longer than its
+   * request). The other cards' pictures load with their drawing.
    */
-  private async loadFrontPicture(reply: unknown): Promise<void> {
+  private loadFrontPicture(reply: unknown): void {
     const cards = readDetailedBalance(reply);
-    await this.askFrontPicture(cards ? orderCards(cards)[0]?.Header.vcUrlProduct : undefined)
-      ?.decode()
-      .catch(() => undefined);
+    this.askFrontPicture(cards ? orderCards(cards)[0]?.Header.vcUrlProduct : undefined);
   }
 
   /** Asks for the front card's own picture at `own`, unless it was asked for already. */
@@ -316,13 +314,15 @@ export class BalanceScreen implements Controller {
   }
 
   /**
-   * Draws the screen once for a sample card where nobody sees it, starts a carousel on it and ends
-   * both: none of it is ever painted (the holder is hidden). The first real drawing then finds the
-   * templates prepared, the code compiled, the styles matched and the fonts at hand (at a 4× slower
-   * CPU, some 50 ms less from the balance reply to the drawn screen). Only before the first showing.
-   * It runs while the token request is on its way, in three tasks (drawing, styling and laying out,
-   * the carousel), so that a reply arriving meanwhile waits for one of them only; once the token reply
-   * is in (the sign-in has sent the balance request) or the screen is showing, the rest is left out.
+   * Draws the screen once for a sample card where nobody sees it, and ends it: none of it is ever
+   * painted (the holder is hidden). The first real drawing then finds the templates prepared, the code
+   * compiled, the styles matched and the fonts at hand (at a 4× slower CPU, some 50 ms less from the
+   * balance reply to the drawn screen). Only before the first showing. It runs while the token request
+   * is on its way, in two tasks (drawing, then styling and laying out), so that a reply arriving
+   * meanwhile waits for one of them only; once the token reply is in (the sign-in has sent the balance
+   * request) or the screen is showing, the rest is left out. The carousel is not rehearsed: it starts
+   * after the screen's first frame, and its start (some 100 ms at that speed, in one task) would hold
+   * up a token reply arriving meanwhile.
    */
   private async rehearse(): Promise<void> {
     const doc = this.ctx.doc;
@@ -346,10 +346,6 @@ export class BalanceScreen implements Controller {
       if (late()) return;
       doc.body.append(holder);
       holder.getBoundingClientRect();
-      await nextTask(win);
-      const el = d.carouselPlace.value;
-      if (late() || !el) return;
-      createCardCarousel(el, { ios: false, onSlideChange: () => undefined }).destroy(true, true);
     } finally {
       holder.remove();
       d.paging.close();
