@@ -7,12 +7,18 @@ export interface SignInFigures {
   /** From the touch on "ENTRAR" to the balance screen drawn. */
   totalMs: number;
   tokenMs: number;
+  /** From the touch to the token request sent: the client's part before the grant. */
+  beforeTokenMs: number;
+  /** From the token reply in to the balance screen drawn: the client's part after it. */
+  afterTokenMs: number;
   balanceMs: number;
   balanceBytes: number;
   work: MainThreadWork;
 }
 
 export interface RequestTiming {
+  /** When it was sent, on the clock of `performance.now()`. */
+  start: number;
   ms: number;
   bytes: number;
 }
@@ -32,9 +38,12 @@ async function requests(phone: Phone, test: RegExp) {
   return entries.filter((e) => test.test(e.path));
 }
 
-function timing(entry: { ms: number; bytes: number } | undefined, test: RegExp): RequestTiming {
+function timing(
+  entry: { start: number; ms: number; bytes: number } | undefined,
+  test: RegExp,
+): RequestTiming {
   if (!entry) throw new Error(`no request to ${String(test)}`);
-  return { ms: entry.ms, bytes: entry.bytes };
+  return { start: entry.start, ms: entry.ms, bytes: entry.bytes };
 }
 
 /** The last request of the page whose path passes `test`, from the page's resource timing. */
@@ -107,6 +116,8 @@ export async function signIn(phone: Phone, email: string, cards: number): Promis
   return {
     totalMs: drawnAt - tapAt,
     tokenMs: token.ms,
+    beforeTokenMs: token.start - tapAt,
+    afterTokenMs: drawnAt - (token.start + token.ms),
     balanceMs: balance.ms,
     balanceBytes: balance.bytes,
     work,
