@@ -108,6 +108,20 @@ test('the login background plays once on the compositor and rests, and waits whi
   ).toBe(true);
 });
 
+test('the login background comes drawn: the login screen fetches neither a player nor an animation', async ({
+  page,
+  shell,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await shell.open();
+  await expect(page.locator('.login-background.drawn')).toHaveCount(1);
+  await expect(page.locator('.login-background')).toHaveAttribute('data-playback', 'playing');
+  expect(
+    fetched.filter((path) => /playback|lottie|\.json$/.test(path) && !path.endsWith('manifest.webmanifest')),
+  ).toEqual([]);
+});
+
 test('the overlay animation plays once while a request is on its way, then stands still, and the login background rests under it', async ({
   page,
   shell,

@@ -1,10 +1,11 @@
 // Turns an animation that the compositor can play (`planForCompositor`) into a drawing made once, at
 // build: a lit-html template of its layers, a style sheet that plays them as CSS animations, and its
 // pictures as files. The page then has nothing to read, plan or draw at run time: it puts the template
-// in place and lets `playDrawn` run the animations the style sheet gives it.
+// in place, and the style sheet runs the animations while `playDrawn` marks the container playing.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
+import { PLAYBACK_ATTRIBUTE } from '../../src/platform/playback-watch';
 import {
   planForCompositor,
   type CompositorPlan,
@@ -163,6 +164,10 @@ export async function drawnAnimation(
     `.${prefix}-layer { position: absolute; left: 0; top: 0; transform-origin: 0 0;` +
       ` animation-duration: ${Math.round(plan.duration * 1000) / 1000}ms; animation-timing-function: linear;` +
       ` animation-fill-mode: both; animation-play-state: paused; }`,
+    // They play while the container says so (`playDrawn`), and end there, unless reduced motion is asked for.
+    `@media (prefers-reduced-motion: no-preference) {` +
+      ` :is([${PLAYBACK_ATTRIBUTE}='playing'], [${PLAYBACK_ATTRIBUTE}='ended']) > .${prefix}-stage .${prefix}-layer` +
+      ` { animation-play-state: running; } }`,
     `.${prefix}-layer > img, .${prefix}-layer > svg { display: block; width: 100%; height: 100%; }`,
     `.${prefix}-layer > svg { overflow: visible; }`,
     ...plan.layers.flatMap((layer, index) => layerRules(plan, layer, index, prefix)),

@@ -1,7 +1,7 @@
 import { whenSettled } from './settled';
 import { loadOnce } from './support';
 import type { Playback } from './playback';
-import { playAnimations, type AnimationHandle, type PlayOptions } from './playback-watch';
+import { playWhileShown, whenDrawn, type AnimationHandle, type PlayOptions } from './playback-watch';
 
 // The player's types live with the code that plays, which is loaded on first use and imports nothing
 // from here.
@@ -17,8 +17,9 @@ export interface AnimationPlayer {
   ready(): Promise<void>;
   /**
    * Plays the CSS animations of the drawing in `container` (an animation drawn at build, its layers
-   * waiting on their first frame), as `play` plays one; its pictures are the drawing's images. The
-   * drawing stays where it is when the handle is destroyed.
+   * waiting on their first frame until its style sheet sees the container playing), as `play` plays
+   * one; its pictures are the drawing's images. The drawing stays where it is when the handle is
+   * destroyed.
    */
   playDrawn(container: HTMLElement, options?: PlayOptions): AnimationHandle;
 }
@@ -56,16 +57,44 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     return this.whenReady();
   }
 
+  /**
+   * The drawing's style sheet runs its animations while the container says it plays
+   * (`PLAYBACK_ATTRIBUTE`): holding and letting go only change that attribute, where pausing and
+   * playing each animation from here would have the page's style brought up to date at once (some
+   * 25 ms at a phone's speed, in the tap that signs in).
+   */
   playDrawn(container: HTMLElement, options: PlayOptions = {}): AnimationHandle {
-    const pictures = [...container.querySelectorAll('img')];
-    return playAnimations(
-      this.win,
+    const win = this.win;
+    let destroyed = false;
+    let playing: ReturnType<typeof playWhileShown> | null = null;
+    const handle: AnimationHandle = {
+      destroy() {
+        destroyed = true;
+        playing?.stop();
+      },
+      hold: (held) => playing?.hold(held),
+    };
+    const onDrawn = options.onDrawn;
+    if (onDrawn)
+      void whenDrawn(win, [...container.querySelectorAll('img')]).then(() => destroyed || onDrawn());
+    if (win.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return handle;
+    playing = playWhileShown(
+      win,
       container,
-      drawnAnimations(container),
-      pictures,
+      {
+        play: () => undefined,
+        pause: () => undefined,
+        rewind: () => {
+          for (const animation of drawnAnimations(container)) animation.currentTime = 0;
+        },
+        // The layers' animations all last the one play.
+        onComplete: (done) =>
+          container.addEventListener('animationend', () => destroyed || done(), { once: true }),
+      },
       options,
-      () => undefined,
+      () => handle.destroy(),
     );
+    return handle;
   }
 
   play(container: HTMLElement, path: string, options: PlayOptions = {}): AnimationHandle {

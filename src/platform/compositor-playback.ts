@@ -2,7 +2,7 @@
 // size and opacity are all the browser's compositor needs to move them: once drawn, the main thread has
 // nothing to do while they play, where lottie-web redraws an SVG on it 30 times a second.
 import type { CompositorPlan, CssTrack, LayerPlan, SvgNode } from './compositor-plan';
-import { playAnimations, type AnimationHandle, type PlayOptions } from './playback-watch';
+import { playWhileShown, whenDrawn, type AnimationHandle, type PlayOptions } from './playback-watch';
 
 const SVG = 'http://www.w3.org/2000/svg';
 /** The class of the element that holds the layers, for the page's style. */
@@ -131,6 +131,54 @@ export class CompositorPlayback {
       }
     }
     container.append(stage);
-    return playAnimations(this.win, container, animations, pictures, options, () => stage.remove());
+
+    let destroyed = false;
+    let stopWatching: () => void = () => undefined;
+    let hold: (held: boolean) => void = () => undefined;
+    const handle: AnimationHandle = {
+      destroy() {
+        destroyed = true;
+        stopWatching();
+        for (const animation of animations) animation.cancel();
+        stage.remove();
+      },
+      hold: (held) => hold(held),
+    };
+    const onDrawn = options.onDrawn;
+    if (onDrawn) void whenDrawn(this.win, pictures).then(() => destroyed || onDrawn());
+
+    const still = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    if (still) return handle;
+    const clock = animations[0];
+    const playing = playWhileShown(
+      this.win,
+      container,
+      {
+        // Together, so that they keep the same time: paused ones resume where they all stopped.
+        play: () => {
+          // A finished one would start again from its first frame.
+          for (const animation of animations) if (animation.playState === 'paused') animation.play();
+        },
+        pause: () => {
+          for (const animation of animations) if (animation.playState === 'running') animation.pause();
+        },
+        rewind: () => {
+          for (const animation of animations) {
+            animation.pause();
+            animation.currentTime = 0;
+          }
+        },
+        onComplete: (done) => {
+          if (clock) clock.addEventListener('finish', () => destroyed || done());
+          // Nothing moves: the one play is over as soon as it starts.
+          else if (!loop) queueMicrotask(done);
+        },
+      },
+      options,
+      () => handle.destroy(),
+    );
+    stopWatching = playing.stop;
+    hold = playing.hold;
+    return handle;
   }
 }
