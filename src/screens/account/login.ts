@@ -112,8 +112,6 @@ export class LoginScreen implements Controller {
   private readonly passwordToggle = new PasswordToggle(() => this.draw());
   private readonly registration: RegistrationPanel;
   private readonly backgroundArea = createRef<HTMLElement>();
-  /** The background's drawing is in its area (once the page has settled after its start). */
-  private backgroundShown = false;
   private readonly loginFields = {
     userName: createRef<HTMLInputElement>(),
     password: createRef<HTMLInputElement>(),
@@ -245,9 +243,7 @@ export class LoginScreen implements Controller {
       @focusin=${() => this.onFocusChange()}
       @focusout=${() => this.onFocusChange()}
     >
-      <div class="login-background" aria-hidden="true" ${ref(this.backgroundArea)}>
-        ${this.backgroundShown ? loginBackgroundDrawing() : nothing}
-      </div>
+      <div class="login-background" aria-hidden="true" ${ref(this.backgroundArea)}></div>
       ${
         this.SaldoOffline.length
           ? html`<ul class="offline-balances" aria-label="Saldos de tus tarjetas">
@@ -392,16 +388,13 @@ export class LoginScreen implements Controller {
     const area = this.backgroundArea.value;
     if (!area) return;
     area.classList.remove('drawn');
-    // A new drawing at every showing: it plays from its first frame.
-    if (this.backgroundShown) {
-      this.backgroundShown = false;
-      this.draw();
-    }
+    // A new drawing at every showing: it plays from its first frame. It is drawn into its area on its
+    // own: drawing the whole screen again then would also bring the rest of it up to date meanwhile.
+    render(nothing, area);
     void player.ready().then(() => {
       // The screen was shown again, or left, meanwhile.
       if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
-      this.backgroundShown = true;
-      this.draw();
+      render(loginBackgroundDrawing(), area);
       // Played once, then it rests on its last frame. It waits while a field has the focus, and while
       // a sign-in is under way.
       this.background = player.playDrawn(area, { onDrawn: () => area.classList.add('drawn') });
