@@ -117,9 +117,7 @@ test('the login background comes drawn: the login screen fetches neither a playe
   await shell.open();
   await expect(page.locator('.login-background.drawn')).toHaveCount(1);
   await expect(page.locator('.login-background')).toHaveAttribute('data-playback', 'playing');
-  expect(
-    fetched.filter((path) => /playback|lottie|\.json$/.test(path) && !path.endsWith('manifest.webmanifest')),
-  ).toEqual([]);
+  expect(fetched.filter((path) => /playback|lottie|\.json$/.test(path))).toEqual([]);
 });
 
 test('the overlay animation plays once while a request is on its way, then stands still, and the login background rests under it', async ({

@@ -122,6 +122,7 @@ export async function drawnAnimation(
   if (!plan) throw new Error(`${names.source} is not an animation the compositor plays`);
   const { prefix } = names;
   const pictures = new Map<string, Buffer>();
+  /** The variable of each picture file the module imports. */
   const imports = new Map<string, string>();
   const layerMarkup = plan.layers.map((layer, index) => {
     const content = layer.content;
@@ -129,10 +130,8 @@ export async function drawnAnimation(
     if (content.kind === 'picture') {
       const file = pictureName(data, content.src);
       pictures.set(file, pictureBytes(content.src));
-      const variable = `picture${imports.size + 1}`;
-      if (![...imports.values()].includes(file)) imports.set(variable, file);
-      const known = [...imports].find(([, f]) => f === file)![0];
-      inner = `<img alt="" decoding="async" draggable="false" src=\${${known}} />`;
+      if (!imports.has(file)) imports.set(file, `picture${imports.size + 1}`);
+      inner = `<img alt="" decoding="async" draggable="false" src=\${${imports.get(file)}} />`;
     } else if (content.kind === 'shapes') {
       inner = svgMarkup(content.svg, `${prefix}-`);
     }
@@ -147,7 +146,7 @@ export async function drawnAnimation(
     `import './${names.cssFile}';`,
     '',
     ...[...imports].map(
-      ([variable, file]) =>
+      ([file, variable]) =>
         `const ${variable} = new URL('${names.picturesFolder}/${file}', import.meta.url).href;`,
     ),
     '',

@@ -24,15 +24,6 @@ export interface AnimationPlayer {
   playDrawn(container: HTMLElement, options?: PlayOptions): AnimationHandle;
 }
 
-/** The CSS animations of the drawing in `container`; its transitions are not its own. */
-function drawnAnimations(container: HTMLElement): Animation[] {
-  const all = container.getAnimations?.({ subtree: true }) ?? [];
-  const css = (
-    container.ownerDocument.defaultView as (Window & { CSSAnimation?: typeof CSSAnimation }) | null
-  )?.CSSAnimation;
-  return css ? all.filter((a) => a instanceof css) : [];
-}
-
 /**
  * Plays animations in the JSON (Lottie) format: on the compositor when all they do is move, turn, size
  * and fade layers drawn once, otherwise with lottie-web's light SVG player. The code that plays
@@ -84,8 +75,10 @@ export class LottieAnimationPlayer implements AnimationPlayer {
       {
         play: () => undefined,
         pause: () => undefined,
+        // Its fade-in is a transition, not one of its animations.
         rewind: () => {
-          for (const animation of drawnAnimations(container)) animation.currentTime = 0;
+          for (const animation of container.getAnimations({ subtree: true }))
+            if (animation instanceof CSSAnimation) animation.currentTime = 0;
         },
         // The layers' animations all last the one play.
         onComplete: (done) =>

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenKit } from '../../../test-support/screen-kit';
 import { SETTLE_MS } from '../../platform/settled';
 import { LoginScreen } from './login';
+// Loaded here first, so that the screen's own import of it is answered at once under the fake clock.
+import './login-background-drawing';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -26,7 +26,6 @@ import type { ScreenContext } from '../context';
 import { EMAIL_TESTS, emailEntry } from './email-rules';
 import { PasswordToggle } from './password-toggle';
 import { loadRegistrationForm, RegistrationPanel } from './registration';
-import { loginBackgroundDrawing } from './login-background-drawing';
 import './login.css';
 
 const pictures = {
@@ -42,6 +41,9 @@ const pictures = {
  * user, since the balance screen after a sign-in needs it.
  */
 const amountFormat = loadOnce(() => import('../../shell/amounts'));
+
+/** The background's drawing and its style sheet: decoration, fetched once the page has settled. */
+const backgroundDrawing = loadOnce(() => import('./login-background-drawing'));
 
 /**
  * How long a sign-in waits at most for the balance reply before it shows the balance screen with its
@@ -391,15 +393,22 @@ export class LoginScreen implements Controller {
     // A new drawing at every showing: it plays from its first frame. It is drawn into its area on its
     // own: drawing the whole screen again then would also bring the rest of it up to date meanwhile.
     render(nothing, area);
-    void player.ready().then(() => {
-      // The screen was shown again, or left, meanwhile.
-      if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
-      render(loginBackgroundDrawing(), area);
-      // Played once, then it rests on its last frame. It waits while a field has the focus, and while
-      // a sign-in is under way.
-      this.background = player.playDrawn(area, { onDrawn: () => area.classList.add('drawn') });
-      this.background.hold(this.backgroundHeld());
-    });
+    void player
+      .ready()
+      .then(() => backgroundDrawing())
+      .then(
+        ({ loginBackgroundDrawing }) => {
+          // The screen was shown again, or left, meanwhile.
+          if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
+          render(loginBackgroundDrawing(), area);
+          // Played once, then it rests on its last frame. It waits while a field has the focus, and
+          // while a sign-in is under way.
+          this.background = player.playDrawn(area, { onDrawn: () => area.classList.add('drawn') });
+          this.background.hold(this.backgroundHeld());
+        },
+        // Without its code the poster stays.
+        () => undefined,
+      );
   }
 
   /** Whether a text field of the screen has the focus. */
@@ -442,11 +451,10 @@ export class LoginScreen implements Controller {
     );
     // A sign-in with both fields filled in and nothing marked before draws nothing: its token request
     // waits for this.
-    const marked = (e: Partial<Record<'userName' | 'password', FieldError>>) => [
-      e.userName ?? null,
-      e.password ?? null,
-    ];
-    const changed = marked(errors).some((error, i) => error !== marked(this.loginErrors)[i]);
+    const before = this.loginErrors;
+    const changed = (['userName', 'password'] as const).some(
+      (f) => (errors[f] ?? null) !== (before[f] ?? null),
+    );
     this.loginErrors = errors;
     if (changed) this.draw();
     if (failed) this.loginFields[failed.field].value?.focus();
