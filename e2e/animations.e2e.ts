@@ -128,12 +128,13 @@ test('the overlay animation plays once while a request is on its way, then stand
   await shell.open();
   const login = new LoginPage(page);
   const overlay = page.locator('#loading .loading-animation');
+  const background = page.locator('.login-background');
+  await until(page, background, 'playing');
   await page.route('**/token', () => undefined);
   await login.signIn(DEMO.email, DEMO.password);
   await until(page, overlay, 'playing');
   expect(await running(overlay)).toBe(true);
   // The login background under it rests meanwhile.
-  const background = page.locator('.login-background');
   await expect(background).toHaveAttribute('data-playback', 'paused');
   expect(await running(background)).toBe(false);
   // One play is about 7.3 seconds, here 50 times as fast.

@@ -32,4 +32,36 @@ describe('the login background', () => {
     played()[0]?.options.onDrawn?.();
     expect(area.classList.contains('drawn')).toBe(true);
   });
+
+  it('waits on its poster while a field has the focus, and comes in once it is let go', async () => {
+    vi.useFakeTimers();
+    const kit = screenKit();
+    const player = kit.platform.animation;
+    const screen = new LoginScreen(kit.ctx);
+    const shown = screen.init();
+    await vi.advanceTimersByTimeAsync(50);
+    await shown;
+    const area = kit.body.querySelector<HTMLElement>('.login-background')!;
+    const user = kit.body.querySelector<HTMLInputElement>('#loginUser')!;
+    const password = kit.body.querySelector<HTMLInputElement>('#loginPassword')!;
+    user.focus();
+    await vi.advanceTimersByTimeAsync(SETTLE_MS + 100);
+    // The card holder types: nothing of the drawing is put in place meanwhile.
+    expect(player.drawn).toHaveLength(0);
+    expect(area.querySelector('.login-background-stage')).toBeNull();
+    // From one field to the other the focus never leaves the form.
+    password.focus();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(player.drawn).toHaveLength(0);
+
+    password.blur();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(player.drawn.map((d) => d.container)).toEqual([area]);
+    expect(area.querySelector('.login-background-stage')).not.toBeNull();
+    // Once in, focus only holds it: it is not put in again.
+    user.focus();
+    user.blur();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(player.drawn).toHaveLength(1);
+  });
 });

@@ -103,6 +103,8 @@ export class LoginScreen implements Controller {
 
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
+  /** The background area whose drawing may come in, once nothing holds the background. */
+  private waitingArea: HTMLElement | null = null;
   /** A sign-in of this screen is under way: the background rests until it fails. */
   private signingIn = false;
   private currency: ((value: unknown) => string) | null = null;
@@ -380,12 +382,13 @@ export class LoginScreen implements Controller {
    * The background animation is decoration, drawn at build (`loginBackgroundDrawing`, whose style sheet
    * plays it on the compositor): its poster (the first frame, drawn by the screen's style sheet) stands
    * in until the page has settled after its start, and on a first visit until the worker's precache is
-   * in (which fetches the drawing's pictures); then the drawing is put in place and fades in over it.
-   * The fade also keeps its pictures from counting as the page's largest paint, which the form's are.
+   * in (which fetches the drawing's pictures), and for as long as something holds the background; then
+   * the drawing is put in place and fades in over it. The fade also keeps its pictures from counting as the page's largest paint, which the form's are.
    */
   private startBackground(player: ScreenContext['platform']['animation']): void {
     this.background?.destroy();
     this.background = null;
+    this.waitingArea = null;
     this.signingIn = false;
     const area = this.backgroundArea.value;
     if (!area) return;
@@ -393,22 +396,45 @@ export class LoginScreen implements Controller {
     // A new drawing at every showing: it plays from its first frame. It is drawn into its area on its
     // own: drawing the whole screen again then would also bring the rest of it up to date meanwhile.
     render(nothing, area);
-    void player
-      .ready()
-      .then(() => backgroundDrawing())
-      .then(
-        ({ loginBackgroundDrawing }) => {
-          // The screen was shown again, or left, meanwhile.
-          if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
-          render(loginBackgroundDrawing(), area);
-          // Played once, then it rests on its last frame. It waits while a field has the focus, and
-          // while a sign-in is under way.
-          this.background = player.playDrawn(area, { onDrawn: () => area.classList.add('drawn') });
-          this.background.hold(this.backgroundHeld());
-        },
-        // Without its code the poster stays.
-        () => undefined,
-      );
+    void player.ready().then(() => {
+      // The screen was shown again, or left, meanwhile.
+      if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
+      this.waitingArea = area;
+      this.drawBackground();
+    });
+  }
+
+  /**
+   * Puts the drawing in place over its poster, unless the background is held: while a field has the
+   * focus, or a sign-in is under way, the poster (the first frame but for the faint cards) stays, and
+   * the drawing's code, style, layout and paint wait for the hold to end rather than share the main
+   * thread with the card holder's typing.
+   */
+  private drawBackground(): void {
+    const area = this.waitingArea;
+    if (!area || this.backgroundHeld()) return;
+    this.waitingArea = null;
+    void backgroundDrawing().then(
+      ({ loginBackgroundDrawing }) => {
+        if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
+        render(loginBackgroundDrawing(), area);
+        // Played once, then it rests on its last frame. It waits while a field has the focus, and
+        // while a sign-in is under way.
+        this.background = this.ctx.platform.animation.playDrawn(area, {
+          onDrawn: () => area.classList.add('drawn'),
+        });
+        this.background.hold(this.backgroundHeld());
+      },
+      // Without its code the poster stays.
+      () => undefined,
+    );
+  }
+
+  /** The background waits, or goes on, as what holds it now says. */
+  private holdBackground(): void {
+    const held = this.backgroundHeld();
+    this.background?.hold(held);
+    if (!held) this.drawBackground();
   }
 
   /** Whether a text field of the screen has the focus. */
@@ -431,7 +457,7 @@ export class LoginScreen implements Controller {
 
   private onFocusChange(): void {
     // Where the focus went is known once the change is over.
-    queueMicrotask(() => this.background?.hold(this.backgroundHeld()));
+    queueMicrotask(() => this.holdBackground());
   }
 
   private hideEntry(index: number): void {
@@ -515,7 +541,7 @@ export class LoginScreen implements Controller {
         }
         app.loading(false);
         this.signingIn = false;
-        this.background?.hold(this.backgroundHeld());
+        this.holdBackground();
       },
     );
   }
