@@ -13,6 +13,8 @@ export interface FirstScreenFigures {
   login: number[];
   /** Main-thread task time in each second after the static page was usable (ms per second), one list per run. */
   staticIdle: number[][];
+  /** The static page with the login background's drawing playing. */
+  playingIdle: number[][];
   /** The same for the client's login screen. */
   loginIdle: number[][];
   /** The same two with the "USUARIO" field focused once usable, as while the card holder types. */
@@ -170,24 +172,34 @@ async function timeToMarkWarm(
   }
 }
 
+/** The page's body without its scripts nor the attributes a script set (the page's policy refuses style attributes). */
+const staticBody = () => {
+  const copy = document.body.cloneNode(true) as HTMLElement;
+  for (const el of copy.querySelectorAll('script, [style]')) {
+    if (el.localName === 'script') el.remove();
+    else el.removeAttribute('style');
+  }
+  return copy.innerHTML;
+};
+
 /**
- * The static reference: the login screen the client draws on a first start, taken from the page once
- * it is usable, without the attributes a script set (the page's policy refuses style attributes).
+ * The static references: the login screen the client draws on a first start, taken from the page once
+ * it is usable; then the same once its background's drawing is in place and playing, with the style
+ * sheets the page has loaded for it. The second is what the browser alone spends on that drawing's play.
  */
 async function writeStaticLogin(browser: Browser, site: Site): Promise<void> {
   const phone = await Phone.open(browser, { firstScreen: true });
   try {
     await phone.page.goto(`${site.url}/`);
     await markOf(phone, 'loginReady');
-    const body = await phone.page.evaluate(() => {
-      const copy = document.body.cloneNode(true) as HTMLElement;
-      for (const el of copy.querySelectorAll('script, [style]')) {
-        if (el.localName === 'script') el.remove();
-        else el.removeAttribute('style');
-      }
-      return copy.innerHTML;
-    });
-    await site.writeStaticPage(body);
+    await site.writeStaticPage(await phone.page.evaluate(staticBody));
+    await phone.page.waitForSelector('.login-background.drawn[data-playback="playing"]', { timeout: 60_000 });
+    const styles = await phone.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    );
+    await site.writePlayingPage(await phone.page.evaluate(staticBody), styles);
   } finally {
     await phone.close();
   }
@@ -201,6 +213,7 @@ export async function firstScreen(browser: Browser, site: Site, runs: number): P
     static: [],
     login: [],
     staticIdle: [],
+    playingIdle: [],
     loginIdle: [],
     staticTypingIdle: [],
     loginTypingIdle: [],
@@ -209,6 +222,7 @@ export async function firstScreen(browser: Browser, site: Site, runs: number): P
     const blank = await timeToMark(browser, site, site.blankUrl, 'documentReady');
     const plain = await timeToMark(browser, site, site.staticUrl, 'loginReady', IDLE_SECONDS);
     const login = await timeToMark(browser, site, `${site.url}/`, 'loginReady', IDLE_SECONDS);
+    const playing = await timeToMark(browser, site, site.playingUrl, 'loginReady', IDLE_SECONDS);
     const plainTyping = await timeToMark(
       browser,
       site,
@@ -232,6 +246,7 @@ export async function firstScreen(browser: Browser, site: Site, runs: number): P
     figures.static.push(plain.ms);
     figures.login.push(login.ms);
     figures.staticIdle.push(plain.idle);
+    figures.playingIdle.push(playing.idle);
     figures.loginIdle.push(login.idle);
   }
   return figures;
@@ -316,6 +331,11 @@ export function printFirstScreen(figures: FirstScreenFigures): void {
     ['page', ...seconds, 'idle'],
     [
       ['static page', ...secondByRun(figures.staticIdle), ms(idleBusy(figures.staticIdle))],
+      [
+        'static page, its background playing',
+        ...secondByRun(figures.playingIdle),
+        ms(idleBusy(figures.playingIdle)),
+      ],
       ['login', ...secondByRun(figures.loginIdle), ms(idleBusy(figures.loginIdle))],
       [
         'static page, USUARIO focused',

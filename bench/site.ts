@@ -13,6 +13,7 @@ const DIST = process.env.BENCH_DIST
 const WORKER = 'sw.js';
 const BLANK_PAGE = 'bench-blank.html';
 const STATIC_PAGE = 'bench-static.html';
+const PLAYING_PAGE = 'bench-static-playing.html';
 const BLANK_HTML = `<!doctype html>
 <html lang="es-MX">
   <head>
@@ -25,13 +26,19 @@ const BLANK_HTML = `<!doctype html>
 `;
 
 /**
- * The client's page with its head (stylesheet, icons) but no script, nor anything that loads one, and
- * `body` in place of its body: what the browser alone makes of the same login screen.
+ * The client's page with its head (stylesheet, icons, and the style sheets at `styles` besides) but no
+ * script, nor anything that loads one, and `body` in place of its body: what the browser alone makes of
+ * the same login screen.
  */
-export function staticPage(index: string, body: string): string {
+export function staticPage(index: string, body: string, styles: readonly string[] = []): string {
+  const links = styles
+    .filter((href) => !index.includes(`href="${href}"`))
+    .map((href) => `<link rel="stylesheet" href="${href}" />`)
+    .join('');
   const head = index
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link\b[^>]*rel="(?:modulepreload|manifest)"[^>]*>/g, '');
+    .replace(/<link\b[^>]*rel="(?:modulepreload|manifest)"[^>]*>/g, '')
+    .replace('</head>', `${links}</head>`);
   return head.replace(/<body\b[^>]*>[\s\S]*<\/body>/, `<body>${body}</body>`);
 }
 
@@ -42,8 +49,12 @@ export interface Site {
   blankUrl: string;
   /** The login screen as plain HTML (`writeStaticPage`), with the client's stylesheet and no script. */
   staticUrl: string;
+  /** The static page with the login background's drawing in place and playing (`writePlayingPage`). */
+  playingUrl: string;
   /** Writes the static page: the client's index.html without its scripts, `body` as its body. */
   writeStaticPage(body: string): Promise<void>;
+  /** Writes the playing page: as the static page, with the style sheets at `styles` besides. */
+  writePlayingPage(body: string, styles: readonly string[]): Promise<void>;
   /** The folder the client was copied from. */
   dist: string;
   /** Whether the build has its service worker. */
@@ -64,9 +75,14 @@ export async function startSite(): Promise<Site> {
       url: sandbox.url,
       blankUrl: `${sandbox.url}/${BLANK_PAGE}`,
       staticUrl: `${sandbox.url}/${STATIC_PAGE}`,
+      playingUrl: `${sandbox.url}/${PLAYING_PAGE}`,
       writeStaticPage: async (body) => {
         const page = staticPage(await readFile(join(dir, 'index.html'), 'utf8'), body);
         await writeFile(join(dir, STATIC_PAGE), page);
+      },
+      writePlayingPage: async (body, styles) => {
+        const page = staticPage(await readFile(join(dir, 'index.html'), 'utf8'), body, styles);
+        await writeFile(join(dir, PLAYING_PAGE), page);
       },
       dist: DIST,
       hasWorker: existsSync(join(dir, WORKER)),
