@@ -34,13 +34,9 @@ test('animations run only while shown and leave nothing behind in the page', asy
   await expect(page.locator('body > span[aria-hidden="true"]')).toHaveCount(0);
 });
 
-/** Whether any of the player's animations in `area` is running (its fade-in is a transition). */
+/** Whether any of the animations in `area` is running (the login background's fade-in among them). */
 function running(area: Locator): Promise<boolean> {
-  return area.evaluate((el) =>
-    el
-      .getAnimations({ subtree: true })
-      .some((a) => !(a instanceof CSSTransition) && a.playState === 'running'),
-  );
+  return area.evaluate((el) => el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'));
 }
 
 /** Runs the page's animations (whose clock is not the page's) 50 times as fast. */

@@ -156,12 +156,14 @@ export async function drawnAnimation(
     '',
   ].join('\n');
 
+  const playLength = `${Math.round(plan.duration * 1000) / 1000}ms`;
   const css = [
     heading((t) => `/* ${t} */`),
-    `.${prefix}-stage { aspect-ratio: ${plan.width} / ${plan.height}; }`,
+    // The play's length is also the stage's, for what the page plays along with it (a fade, say).
+    `.${prefix}-stage { aspect-ratio: ${plan.width} / ${plan.height}; --play-length: ${playLength}; }`,
     // Every layer waits on its first frame until the page plays it.
     `.${prefix}-layer { position: absolute; left: 0; top: 0; transform-origin: 0 0;` +
-      ` animation-duration: ${Math.round(plan.duration * 1000) / 1000}ms; animation-timing-function: linear;` +
+      ` animation-duration: ${playLength}; animation-timing-function: linear;` +
       ` animation-fill-mode: both; animation-play-state: paused; }`,
     // They play while the container says so (`playDrawn`), and end there, unless reduced motion is asked for.
     `@media (prefers-reduced-motion: no-preference) {` +

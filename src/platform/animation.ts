@@ -18,8 +18,8 @@ export interface AnimationPlayer {
   /**
    * Plays the CSS animations of the drawing in `container` (an animation drawn at build, its layers
    * waiting on their first frame until its style sheet sees the container playing), as `play` plays
-   * one; its pictures are the drawing's images. The drawing stays where it is when the handle is
-   * destroyed.
+   * one, from the frame its pictures (the drawing's images) are drawn in. The drawing stays where it is
+   * when the handle is destroyed.
    */
   playDrawn(container: HTMLElement, options?: PlayOptions): AnimationHandle;
 }
@@ -57,36 +57,44 @@ export class LottieAnimationPlayer implements AnimationPlayer {
   playDrawn(container: HTMLElement, options: PlayOptions = {}): AnimationHandle {
     const win = this.win;
     let destroyed = false;
+    let held = false;
     let playing: ReturnType<typeof playWhileShown> | null = null;
     const handle: AnimationHandle = {
       destroy() {
         destroyed = true;
         playing?.stop();
       },
-      hold: (held) => playing?.hold(held),
-    };
-    const onDrawn = options.onDrawn;
-    if (onDrawn)
-      void whenDrawn(win, [...container.querySelectorAll('img')]).then(() => destroyed || onDrawn());
-    if (win.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return handle;
-    playing = playWhileShown(
-      win,
-      container,
-      {
-        play: () => undefined,
-        pause: () => undefined,
-        // Its fade-in is a transition, not one of its animations.
-        rewind: () => {
-          for (const animation of container.getAnimations({ subtree: true }))
-            if (animation instanceof CSSAnimation) animation.currentTime = 0;
-        },
-        // The layers' animations all last the one play.
-        onComplete: (done) =>
-          container.addEventListener('animationend', () => destroyed || done(), { once: true }),
+      hold: (value) => {
+        held = value;
+        playing?.hold(value);
       },
-      options,
-      () => handle.destroy(),
-    );
+    };
+    const moving = !win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    // It plays from the frame its pictures are drawn in: what plays along with it (the page's fade of
+    // it, say) starts, and ends, with it.
+    void whenDrawn(win, [...container.querySelectorAll('img')]).then(() => {
+      if (destroyed) return;
+      options.onDrawn?.();
+      if (!moving) return;
+      playing = playWhileShown(
+        win,
+        container,
+        {
+          play: () => undefined,
+          pause: () => undefined,
+          rewind: () => {
+            for (const animation of container.getAnimations({ subtree: true }))
+              if (animation instanceof CSSAnimation) animation.currentTime = 0;
+          },
+          // The layers' animations all last the one play.
+          onComplete: (done) =>
+            container.addEventListener('animationend', () => destroyed || done(), { once: true }),
+        },
+        options,
+        () => handle.destroy(),
+      );
+      playing.hold(held);
+    });
     return handle;
   }
 
