@@ -138,3 +138,25 @@ test('the overlay animation plays once while a request is on its way, then stand
   await until(page, overlay, 'ended');
   expect(await running(overlay)).toBe(false);
 });
+
+test('while a login field has the focus, the screen puts nothing of its own in place: its background and the registration form wait for the focus to leave', async ({
+  page,
+  shell,
+}) => {
+  await page.clock.install();
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const registrationCode = () => fetched.filter((path) => path.includes('registration-form'));
+  await shell.open();
+  const login = new LoginPage(page);
+  await login.user.focus();
+  // Well past the page's settling, and the wait for the precache on a first visit.
+  for (let i = 0; i < 24; i++) await page.clock.runFor(250);
+  await expect(page.locator('.login-background .animation-stage')).toHaveCount(0);
+  expect(registrationCode()).toEqual([]);
+
+  await login.user.blur();
+  await until(page, page.locator('.login-background'), 'playing');
+  await expect(page.locator('.login-background.drawn .animation-stage')).toHaveCount(1);
+  expect(registrationCode()).not.toEqual([]);
+});

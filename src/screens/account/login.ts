@@ -103,8 +103,8 @@ export class LoginScreen implements Controller {
 
   private body: HTMLElement | null = null;
   private background: AnimationHandle | null = null;
-  /** The background area whose drawing may come in, once nothing holds the background. */
-  private waitingArea: HTMLElement | null = null;
+  /** What waits, at this showing, for nothing to hold the background (`whenUnheld`). */
+  private unheldWork: (() => void)[] = [];
   /** A sign-in of this screen is under way: the background rests until it fails. */
   private signingIn = false;
   private currency: ((value: unknown) => string) | null = null;
@@ -364,8 +364,12 @@ export class LoginScreen implements Controller {
     // Once the screen has been drawn: an idle moment before that would hold up its first frame.
     const win = doc.defaultView;
     win?.requestAnimationFrame(() => void whenIdle(win).then(() => amountFormat().catch(() => undefined)));
-    // The registration form's code, before anybody can have reached its bar.
-    if (win) void whenSettled(win).then(() => loadRegistrationForm().catch(() => undefined));
+    // The registration form's code, before anybody can have reached its bar (a tap on it takes the
+    // focus from a field first).
+    if (win)
+      void whenSettled(win).then(() =>
+        this.whenUnheld(() => void loadRegistrationForm().catch(() => undefined)),
+      );
     this.startAutomaticPrompt();
     // The registration panel binds its bar, boxes, toggles and form in its template: nothing to wire.
   }
@@ -388,7 +392,7 @@ export class LoginScreen implements Controller {
   private startBackground(player: ScreenContext['platform']['animation']): void {
     this.background?.destroy();
     this.background = null;
-    this.waitingArea = null;
+    this.unheldWork = [];
     this.signingIn = false;
     const area = this.backgroundArea.value;
     if (!area) return;
@@ -396,27 +400,16 @@ export class LoginScreen implements Controller {
     // A new drawing at every showing: it plays from its first frame. It is drawn into its area on its
     // own: drawing the whole screen again then would also bring the rest of it up to date meanwhile.
     render(nothing, area);
-    void player.ready().then(() => {
-      // The screen was shown again, or left, meanwhile.
-      if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
-      this.waitingArea = area;
-      this.drawBackground();
-    });
+    void player.ready().then(() => this.whenUnheld(() => this.drawBackground(area)));
   }
 
-  /**
-   * Puts the drawing in place over its poster, unless the background is held: while a field has the
-   * focus, or a sign-in is under way, the poster (the first frame but for the faint cards) stays, and
-   * the drawing's code, style, layout and paint wait for the hold to end rather than share the main
-   * thread with the card holder's typing.
-   */
-  private drawBackground(): void {
-    const area = this.waitingArea;
-    if (!area || this.backgroundHeld()) return;
-    this.waitingArea = null;
+  /** Puts the drawing in place over its poster in `area`, unless the screen has moved on meanwhile. */
+  private drawBackground(area: HTMLElement): void {
+    const current = () => area.isConnected && this.backgroundArea.value === area && !this.background;
+    if (!current()) return;
     void backgroundDrawing().then(
       ({ loginBackgroundDrawing }) => {
-        if (!area.isConnected || this.backgroundArea.value !== area || this.background) return;
+        if (!current()) return;
         render(loginBackgroundDrawing(), area);
         // Played once, then it rests on its last frame. It waits while a field has the focus, and
         // while a sign-in is under way.
@@ -430,11 +423,22 @@ export class LoginScreen implements Controller {
     );
   }
 
-  /** The background waits, or goes on, as what holds it now says. */
+  /**
+   * Runs `work` now, or once nothing holds the background: while a field has the focus, or a sign-in
+   * is under way, what the screen prepares on its own (the background's drawing, whose code, style,
+   * layout and paint would share the main thread with the card holder's typing; the registration
+   * form's code) waits, and the poster (the first frame but for the faint cards) stands in.
+   */
+  private whenUnheld(work: () => void): void {
+    if (this.backgroundHeld()) this.unheldWork.push(work);
+    else work();
+  }
+
+  /** The background waits, or goes on, as what holds it now says; so does the work held with it. */
   private holdBackground(): void {
     const held = this.backgroundHeld();
     this.background?.hold(held);
-    if (!held) this.drawBackground();
+    if (!held) for (const work of this.unheldWork.splice(0)) work();
   }
 
   /** Whether a text field of the screen has the focus. */
