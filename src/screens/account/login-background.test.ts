@@ -10,16 +10,20 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** A login screen shown under the fake clock, with its player and background area. */
+async function shownLogin() {
+  vi.useFakeTimers();
+  const kit = screenKit();
+  const shown = new LoginScreen(kit.ctx).init();
+  await vi.advanceTimersByTimeAsync(50);
+  await shown;
+  const area = kit.body.querySelector<HTMLElement>('.login-background')!;
+  return { kit, player: kit.platform.animation, area };
+}
+
 describe('the login background', () => {
   it('is put in place once the page has settled, plays then, and shows when it is drawn', async () => {
-    vi.useFakeTimers();
-    const kit = screenKit();
-    const player = kit.platform.animation;
-    const screen = new LoginScreen(kit.ctx);
-    const shown = screen.init();
-    await vi.advanceTimersByTimeAsync(50);
-    await shown;
-    const area = kit.body.querySelector<HTMLElement>('.login-background')!;
+    const { player, area } = await shownLogin();
     const played = () => player.drawn.filter((d) => d.container === area);
     // The poster stands in meanwhile: no drawing, no picture asked for.
     expect(played()).toHaveLength(0);
@@ -34,14 +38,7 @@ describe('the login background', () => {
   });
 
   it('waits on its poster while a field has the focus, and comes in once it is let go', async () => {
-    vi.useFakeTimers();
-    const kit = screenKit();
-    const player = kit.platform.animation;
-    const screen = new LoginScreen(kit.ctx);
-    const shown = screen.init();
-    await vi.advanceTimersByTimeAsync(50);
-    await shown;
-    const area = kit.body.querySelector<HTMLElement>('.login-background')!;
+    const { kit, player, area } = await shownLogin();
     const user = kit.body.querySelector<HTMLInputElement>('#loginUser')!;
     const password = kit.body.querySelector<HTMLInputElement>('#loginPassword')!;
     user.focus();
