@@ -71,19 +71,15 @@ export async function startSite(): Promise<Site> {
     await cp(DIST, dir, { recursive: true });
     await writeFile(join(dir, BLANK_PAGE), BLANK_HTML);
     const sandbox = await createSandbox({ port: 0, staticDir: dir, log: () => undefined });
+    const writePage = async (file: string, body: string, styles: readonly string[] = []) =>
+      writeFile(join(dir, file), staticPage(await readFile(join(dir, 'index.html'), 'utf8'), body, styles));
     return {
       url: sandbox.url,
       blankUrl: `${sandbox.url}/${BLANK_PAGE}`,
       staticUrl: `${sandbox.url}/${STATIC_PAGE}`,
       playingUrl: `${sandbox.url}/${PLAYING_PAGE}`,
-      writeStaticPage: async (body) => {
-        const page = staticPage(await readFile(join(dir, 'index.html'), 'utf8'), body);
-        await writeFile(join(dir, STATIC_PAGE), page);
-      },
-      writePlayingPage: async (body, styles) => {
-        const page = staticPage(await readFile(join(dir, 'index.html'), 'utf8'), body, styles);
-        await writeFile(join(dir, PLAYING_PAGE), page);
-      },
+      writeStaticPage: (body) => writePage(STATIC_PAGE, body),
+      writePlayingPage: (body, styles) => writePage(PLAYING_PAGE, body, styles),
       dist: DIST,
       hasWorker: existsSync(join(dir, WORKER)),
       close: async () => {

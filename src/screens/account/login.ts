@@ -358,9 +358,9 @@ export class LoginScreen implements Controller {
   }
 
   handleEvents(): void {
-    const { doc, platform } = this.ctx;
+    const { doc } = this.ctx;
     closeScreenDialogs(doc);
-    this.startBackground(platform.animation);
+    this.startBackground();
     // Once the screen has been drawn: an idle moment before that would hold up its first frame.
     const win = doc.defaultView;
     win?.requestAnimationFrame(() => void whenIdle(win).then(() => amountFormat().catch(() => undefined)));
@@ -387,9 +387,10 @@ export class LoginScreen implements Controller {
    * plays it on the compositor): its poster (the first frame, drawn by the screen's style sheet) stands
    * in until the page has settled after its start, and on a first visit until the worker's precache is
    * in (which fetches the drawing's pictures), and for as long as something holds the background; then
-   * the drawing is put in place and fades in over it. The fade also keeps its pictures from counting as the page's largest paint, which the form's are.
+   * the drawing is put in place and fades in over it as it plays. The fade also keeps its pictures from
+   * counting as the page's largest paint, which the form's are.
    */
-  private startBackground(player: ScreenContext['platform']['animation']): void {
+  private startBackground(): void {
     this.background?.destroy();
     this.background = null;
     this.unheldWork = [];
@@ -400,7 +401,7 @@ export class LoginScreen implements Controller {
     // A new drawing at every showing: it plays from its first frame. It is drawn into its area on its
     // own: drawing the whole screen again then would also bring the rest of it up to date meanwhile.
     render(nothing, area);
-    void player.ready().then(() => this.whenUnheld(() => this.drawBackground(area)));
+    void this.ctx.platform.animation.ready().then(() => this.whenUnheld(() => this.drawBackground(area)));
   }
 
   /** Puts the drawing in place over its poster in `area`, unless the screen has moved on meanwhile. */
