@@ -61,4 +61,22 @@ describe('the login background', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(player.drawn).toHaveLength(1);
   });
+
+  it('held again while its code is on its way, waits for the hold to end', async () => {
+    const { kit, player, area } = await shownLogin();
+    const user = kit.body.querySelector<HTMLInputElement>('#loginUser')!;
+    user.focus();
+    await vi.advanceTimersByTimeAsync(SETTLE_MS + 100);
+    user.blur();
+    // The focus leaves, and the drawing's code is asked for; the focus is back before it is in.
+    await Promise.resolve();
+    user.focus();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(player.drawn).toHaveLength(0);
+    expect(area.querySelector('.login-background-stage')).toBeNull();
+
+    user.blur();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(player.drawn.map((d) => d.container)).toEqual([area]);
+  });
 });

@@ -411,6 +411,9 @@ export class LoginScreen implements Controller {
     void backgroundDrawing().then(
       ({ loginBackgroundDrawing }) => {
         if (!current()) return;
+        // Held while its code was on its way (a tap on ENTRAR takes the focus from a field, then signs
+        // in): the drawing waits for the hold to end, as it would have before.
+        if (this.backgroundHeld()) return this.whenUnheld(() => this.drawBackground(area));
         render(loginBackgroundDrawing(), area);
         // Played once, then it rests on its last frame. It waits while a field has the focus, and
         // while a sign-in is under way.

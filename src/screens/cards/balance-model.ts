@@ -1,5 +1,4 @@
 import { numberOf, textOf, type BalanceCard } from '../../service/records';
-import { dayjs } from '../../shell/view-helpers';
 
 /** A month the spending chart can ask for: its number without a leading zero and its Spanish name. */
 export interface MonthChoice {
@@ -28,10 +27,29 @@ export function orderCards(cards: readonly BalanceCard[]): BalanceCard[] {
   return [...cards].sort((a, b) => accountOf(b) - accountOf(a));
 }
 
-/** The four months before `today`'s, most recent first; no year goes with them. */
+const MONTH_NAMES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+] as const;
+
+/**
+ * The four months before `today`'s (in local time), most recent first; no year goes with them. Plain
+ * arithmetic on the month's number: the balance screen works these out in the frame that answers a
+ * sign-in.
+ */
 export function monthChoices(today: Date): MonthChoice[] {
   return [1, 2, 3, 4].map((k) => {
-    const month = dayjs(today).subtract(k, 'month').endOf('month').locale('es');
-    return { value: String(month.month() + 1), text: month.format('MMMM') };
+    const month = (((today.getMonth() - k) % 12) + 12) % 12;
+    return { value: String(month + 1), text: MONTH_NAMES[month] ?? '' };
   });
 }

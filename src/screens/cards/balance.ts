@@ -3,7 +3,14 @@ import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
 import { numberOf, readCardBalance, readDetailedBalance, type BalanceCard } from '../../service/records';
 import type { Controller } from '../../shell/router';
 import { codeFailureMessage } from '../../shell/code-failure';
-import { bodyRegion, MAIN_FRAME_PICTURES, setPageTitle, waitingMessage } from '../../shell/frames';
+import {
+  bodyRegion,
+  MAIN_FRAME_PICTURES,
+  mainFrame,
+  setPageTitle,
+  waitingMessage,
+  type FrameData,
+} from '../../shell/frames';
 import type { OfflineBalanceEntry } from '../../shell/store-keys';
 import { formatDate, useSpanishDates } from '../../shell/view-helpers';
 import type { ScreenContext } from '../context';
@@ -31,9 +38,21 @@ export const NO_CARD_MESSAGE = 'Por favor registra una tarjeta para poder usar t
 
 type SectionName = 'movements' | 'spending';
 
+/** A transparent GIF of one pixel. */
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+/** The rehearsal's frame. */
+const SAMPLE_FRAME: FrameData = { User: { userName: 'muestra@velmora.mx' }, touchid: false };
+
 /** The rehearsal's card, with a charge and a deposit. */
 const sampleCard = (): unknown => ({
-  Header: { biAccount: 1, vcCard: '000000', decBalance: 1000.5, bONOFF: 0 },
+  Header: {
+    biAccount: 1,
+    vcCard: '000000',
+    decBalance: 1000.5,
+    bONOFF: 0,
+    // A picture that costs nothing to read: an SVG one (the default card's) builds a document of its own.
+    vcUrlProduct: BLANK_PICTURE,
+  },
   Transactions: [1, 2].map((iType) => ({
     biTransaction: iType,
     vcMerchant: 'Velmora',
@@ -119,42 +138,42 @@ export class BalanceScreen implements Controller {
 
   /** Pictures of the first drawing, loaded with the screen's code (see `loadAhead`); held here. */
   private readonly picturesAhead: HTMLImageElement[];
-  /** The own picture of the card in front, asked for as soon as the balance reply is read. */
+  /** The picture of the card in front, asked for as soon as the balance reply is read. */
   private frontPicture: HTMLImageElement | null = null;
   private frontPictureAddress: string | null = null;
 
   /**
    * A sign-in loads the screen's code while its token request runs: the pictures of the first drawing
    * start loading then, and the drawing is rehearsed in the next task, unless the screen is showing
-   * by then (its code was not loaded ahead).
+   * by then (its code was not loaded ahead). The default card picture is not among them: it shows only
+   * for a card without its own, which the balance reply tells (see `askFrontPicture`).
    */
   constructor(readonly ctx: ScreenContext) {
-    this.picturesAhead = loadAhead(ctx.doc, [
-      pictures.defaultCard,
-      pictures.newCard,
-      ...movementMarks,
-      ...MAIN_FRAME_PICTURES,
-    ]);
+    this.picturesAhead = loadAhead(ctx.doc, [pictures.newCard, ...movementMarks, ...MAIN_FRAME_PICTURES]);
     const win = ctx.doc.defaultView;
     if (win) void nextTask(win).then(() => this.rehearse());
     ctx.service.detailedBalanceArrived = (reply) => this.loadFrontPicture(reply);
   }
 
   /**
-   * Starts loading the own picture of the card that `reply` puts in front, so that it arrives while the
+   * Starts loading the picture of the card that `reply` puts in front, so that it arrives while the
    * screen is drawn rather than after it (nothing waits for it: the drawing takes longer than its
    * request). The other cards' pictures load with their drawing.
    */
   private loadFrontPicture(reply: unknown): void {
-    const cards = readDetailedBalance(reply);
-    this.askFrontPicture(cards ? orderCards(cards)[0]?.Header.vcUrlProduct : undefined);
+    const front = orderCards(readDetailedBalance(reply) ?? [])[0];
+    if (front) this.askFrontPicture(front.Header.vcUrlProduct);
   }
 
-  /** Asks for the front card's own picture at `own`, unless it was asked for already. */
+  /**
+   * Asks for the picture of the card in front, its own at `own` or else the default one, unless it was
+   * asked for already.
+   */
   private askFrontPicture(own: unknown): HTMLImageElement | null {
-    if (typeof own !== 'string' || !own || own === this.frontPictureAddress) return null;
-    this.frontPictureAddress = own;
-    return (this.frontPicture = loadAhead(this.ctx.doc, [own])[0] ?? null);
+    const address = typeof own === 'string' && own ? own : pictures.defaultCard;
+    if (address === this.frontPictureAddress) return null;
+    this.frontPictureAddress = address;
+    return (this.frontPicture = loadAhead(this.ctx.doc, [address])[0] ?? null);
   }
 
   async init(): Promise<void> {
@@ -203,10 +222,14 @@ export class BalanceScreen implements Controller {
 
     this.DetailedBalance = reply;
     this.Balance = orderCards(cards);
-    // A requested reply: the front card's own picture is asked for before the drawing, which takes a
+    // A requested reply: the front card's picture is asked for before the drawing, which takes a
     // while, so that it arrives with it rather than after it. An image's request goes out at the end of
     // the microtask. (A kept reply is drawn at once: its pictures have been loaded before.)
-    if (detailedBalance === undefined && this.askFrontPicture(this.Balance[0]?.Header.vcUrlProduct)) {
+    if (
+      detailedBalance === undefined &&
+      this.Balance[0] &&
+      this.askFrontPicture(this.Balance[0].Header.vcUrlProduct)
+    ) {
       await Promise.resolve();
       if (!body.isConnected) return;
     }
@@ -314,15 +337,16 @@ export class BalanceScreen implements Controller {
   }
 
   /**
-   * Draws the screen once for a sample card where nobody sees it, and ends it: none of it is ever
-   * painted (the holder is hidden). The first real drawing then finds the templates prepared, the code
-   * compiled, the styles matched and the fonts at hand (at a 4× slower CPU, some 50 ms less from the
-   * balance reply to the drawn screen). Only before the first showing. It runs while the token request
-   * is on its way, in two tasks (drawing, then styling and laying out), so that a reply arriving
-   * meanwhile waits for one of them only; once the token reply is in (the sign-in has sent the balance
-   * request) or the screen is showing, the rest is left out. The carousel is not rehearsed: it starts
-   * after the screen's first frame, and its start (some 100 ms at that speed, in one task) would hold
-   * up a token reply arriving meanwhile.
+   * Draws the screen once for a sample card, in the main frame, where nobody sees it, and ends it: none
+   * of it is ever painted (the holder is hidden). The first real drawing then finds the templates
+   * prepared, the code compiled, the styles matched and the fonts at hand: each family and weight the
+   * frame and the screen write in is looked up once, when text first needs it (at a 4× slower CPU,
+   * some 50 ms less from the balance reply to the drawn screen). Only before the first showing. It runs
+   * while the token request is on its way, in two tasks (drawing, then styling and laying out), so that
+   * a reply arriving meanwhile waits for one of them only; once the token reply is in (the sign-in has
+   * sent the balance request) or the screen is showing, the rest is left out. The carousel is not
+   * rehearsed: it starts after the screen's first frame, and its start (some 100 ms at that speed, in
+   * one task) would hold up a token reply arriving meanwhile.
    */
   private async rehearse(): Promise<void> {
     const doc = this.ctx.doc;
@@ -339,7 +363,13 @@ export class BalanceScreen implements Controller {
     holder.setAttribute('aria-hidden', 'true');
     holder.inert = true;
     try {
-      render(this.template(d), holder);
+      const none = () => undefined;
+      render(mainFrame(SAMPLE_FRAME, { reload: none, exit: none }, 'saldo'), holder);
+      const body = holder.querySelector<HTMLElement>('.body-region');
+      if (!body) return;
+      // Out of the page until it is laid out, and gone in the same task: the frame's ids are never
+      // there twice.
+      render(this.template(d), body);
       for (const s of d.slides) s.draw();
       d.sections.draw();
       await nextTask(win);
