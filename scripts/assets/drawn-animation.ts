@@ -154,6 +154,9 @@ export async function drawnAnimation(
     `export const ${names.exportName} = () =>`,
     `  html\`<div class="animation-stage ${prefix}-stage">${layerMarkup.join('')}</div>\`;`,
     '',
+    `/** The drawing's pictures, to be decoded before it is put in place (\`decodePictures\`). */`,
+    `export const ${names.exportName}Pictures: readonly string[] = [${[...imports.values()].join(', ')}];`,
+    '',
   ].join('\n');
 
   const playLength = `${Math.round(plan.duration * 1000) / 1000}ms`;

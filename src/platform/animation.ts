@@ -1,11 +1,25 @@
 import { whenSettled } from './settled';
 import { loadOnce } from './support';
 import type { Playback } from './playback';
-import { playWhileShown, whenDrawn, type AnimationHandle, type PlayOptions } from './playback-watch';
+import {
+  playWhileShown,
+  whenDecoded,
+  whenDrawn,
+  type AnimationHandle,
+  type PlayOptions,
+} from './playback-watch';
 
 // The player's types live with the code that plays, which is loaded on first use and imports nothing
 // from here.
 export type { AnimationHandle, PlayOptions };
+
+export interface DrawnPlayOptions extends PlayOptions {
+  /**
+   * The drawing's pictures were decoded before it was put in place (`decodePictures`): it is taken as
+   * drawn, and shown, at once, so that it comes in, and plays, from the one frame.
+   */
+  picturesDecoded?: boolean;
+}
 
 export interface AnimationPlayer {
   /** Plays the JSON animation at `path` in `container`, once unless told to loop. */
@@ -21,7 +35,9 @@ export interface AnimationPlayer {
    * one, from the frame its pictures (the drawing's images) are drawn in. The drawing stays where it is
    * when the handle is destroyed.
    */
-  playDrawn(container: HTMLElement, options?: PlayOptions): AnimationHandle;
+  playDrawn(container: HTMLElement, options?: DrawnPlayOptions): AnimationHandle;
+  /** Resolves once the pictures at these addresses are decoded, or given up on. */
+  decodePictures(pictures: readonly string[]): Promise<void>;
 }
 
 /**
@@ -54,7 +70,11 @@ export class LottieAnimationPlayer implements AnimationPlayer {
    * playing each animation from here would have the page's style brought up to date at once (some
    * 25 ms at a phone's speed, in the tap that signs in).
    */
-  playDrawn(container: HTMLElement, options: PlayOptions = {}): AnimationHandle {
+  decodePictures(pictures: readonly string[]): Promise<void> {
+    return whenDecoded(this.win, pictures);
+  }
+
+  playDrawn(container: HTMLElement, options: DrawnPlayOptions = {}): AnimationHandle {
     const win = this.win;
     let destroyed = false;
     let held = false;
@@ -72,7 +92,7 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     const moving = !win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     // It plays from the frame its pictures are drawn in: what plays along with it (the page's fade of
     // it, say) starts, and ends, with it.
-    void whenDrawn(win, [...container.querySelectorAll('img')]).then(() => {
+    const start = () => {
       if (destroyed) return;
       options.onDrawn?.();
       if (!moving) return;
@@ -92,9 +112,12 @@ export class LottieAnimationPlayer implements AnimationPlayer {
         },
         options,
         () => handle.destroy(),
+        options.picturesDecoded === true,
       );
       playing.hold(held);
-    });
+    };
+    if (options.picturesDecoded) start();
+    else void whenDrawn(win, [...container.querySelectorAll('img')]).then(start);
     return handle;
   }
 

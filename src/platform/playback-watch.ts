@@ -39,9 +39,10 @@ export function playWhileShown(
   transport: Transport,
   options: PlayOptions,
   end: () => void,
+  initiallyShown = false,
 ): { stop: () => void; hold: (held: boolean) => void } {
   const doc = container.ownerDocument;
-  let shown = false;
+  let shown = initiallyShown;
   let held = false;
   let ended = false;
   const update = () => {
@@ -52,7 +53,9 @@ export function playWhileShown(
         : 'paused';
     if (state === 'playing') transport.play();
     else transport.pause();
-    container.setAttribute(PLAYBACK_ATTRIBUTE, state);
+    // Written only when it changes: each writing has the page's style brought up to date again.
+    if (container.getAttribute(PLAYBACK_ATTRIBUTE) !== state)
+      container.setAttribute(PLAYBACK_ATTRIBUTE, state);
   };
   transport.onComplete(() => {
     ended = true;
@@ -80,6 +83,9 @@ export function playWhileShown(
       update();
     });
     observer.observe(container);
+    // Taken as shown, it plays from the frame it comes in with; the observer's first answer, a frame
+    // later, says whether it goes on.
+    if (initiallyShown) update();
   } else {
     shown = true;
     update();
@@ -107,6 +113,17 @@ export async function whenDrawn(
   win: Window,
   pictures: readonly (string | HTMLImageElement)[],
 ): Promise<void> {
+  await whenDecoded(win, pictures);
+  const frame = () => new Promise((resolve) => win.requestAnimationFrame(resolve));
+  await frame();
+  await frame();
+}
+
+/** Resolves once `pictures` are decoded, or given up on (see `whenDrawn`). */
+export async function whenDecoded(
+  win: Window,
+  pictures: readonly (string | HTMLImageElement)[],
+): Promise<void> {
   const doc = win.document;
   await Promise.all(
     pictures.map((picture) => {
@@ -126,7 +143,4 @@ export async function whenDrawn(
       });
     }),
   );
-  const frame = () => new Promise((resolve) => win.requestAnimationFrame(resolve));
-  await frame();
-  await frame();
 }

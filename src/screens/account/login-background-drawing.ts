@@ -74,3 +74,6 @@ export const loginBackgroundDrawing = () =>
       <img alt="" decoding="async" draggable="false" src=${picture1} />
     </div>
   </div>`;
+
+/** The drawing's pictures, to be decoded before it is put in place (`decodePictures`). */
+export const loginBackgroundDrawingPictures: readonly string[] = [picture1, picture2];

@@ -3,7 +3,7 @@ import { screenKit } from '../../../test-support/screen-kit';
 import { SETTLE_MS } from '../../platform/settled';
 import { LoginScreen } from './login';
 // Loaded here first, so that the screen's own import of it is answered at once under the fake clock.
-import './login-background-drawing';
+import { loginBackgroundDrawingPictures } from './login-background-drawing';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -30,7 +30,10 @@ describe('the login background', () => {
     expect(area.querySelector('.login-background-stage')).toBeNull();
 
     await vi.advanceTimersByTimeAsync(SETTLE_MS + 100);
+    // Its pictures decoded first, it comes in drawn.
+    expect(player.decoded).toEqual([loginBackgroundDrawingPictures]);
     expect(played()).toHaveLength(1);
+    expect(played()[0]?.options.picturesDecoded).toBe(true);
     expect(area.querySelectorAll('.login-background-stage img').length).toBeGreaterThan(0);
     expect(area.classList.contains('drawn')).toBe(false);
     played()[0]?.options.onDrawn?.();

@@ -105,6 +105,8 @@ export class LoginScreen implements Controller {
   private background: AnimationHandle | null = null;
   /** What waits, at this showing, for nothing to hold the background (`whenUnheld`). */
   private unheldWork: (() => void)[] = [];
+  /** The background area whose drawing is on its way (its code, its pictures). */
+  private backgroundComing: HTMLElement | null = null;
   /** A sign-in of this screen is under way: the background rests until it fails. */
   private signingIn = false;
   private currency: ((value: unknown) => string) | null = null;
@@ -394,6 +396,7 @@ export class LoginScreen implements Controller {
     this.background?.destroy();
     this.background = null;
     this.unheldWork = [];
+    this.backgroundComing = null;
     this.signingIn = false;
     const area = this.backgroundArea.value;
     if (!area) return;
@@ -404,27 +407,40 @@ export class LoginScreen implements Controller {
     void this.ctx.platform.animation.ready().then(() => this.whenUnheld(() => this.drawBackground(area)));
   }
 
-  /** Puts the drawing in place over its poster in `area`, unless the screen has moved on meanwhile. */
+  /**
+   * Puts the drawing in place over its poster in `area`, unless the screen has moved on meanwhile. Its
+   * pictures are decoded first, off the page: the drawing then comes in drawn, and fades in and plays,
+   * from the one frame, where waiting for its pictures in the page would bring the page's style, layout
+   * and paint up to date three times over.
+   */
   private drawBackground(area: HTMLElement): void {
     const current = () => area.isConnected && this.backgroundArea.value === area && !this.background;
-    if (!current()) return;
-    void backgroundDrawing().then(
-      ({ loginBackgroundDrawing }) => {
-        if (!current()) return;
-        // Held while its code was on its way (a tap on ENTRAR takes the focus from a field, then signs
-        // in): the drawing waits for the hold to end, as it would have before.
+    if (!current() || this.backgroundComing === area) return;
+    this.backgroundComing = area;
+    const { animation } = this.ctx.platform;
+    const coming = () => current() && this.backgroundComing === area;
+    void backgroundDrawing()
+      .then(async ({ loginBackgroundDrawing, loginBackgroundDrawingPictures }) => {
+        if (!coming()) return;
+        await animation.decodePictures(loginBackgroundDrawingPictures);
+        if (!coming()) return;
+        this.backgroundComing = null;
+        // Held while it was on its way (a tap on ENTRAR takes the focus from a field, then signs in):
+        // the drawing waits for the hold to end, as it would have before.
         if (this.backgroundHeld()) return this.whenUnheld(() => this.drawBackground(area));
         render(loginBackgroundDrawing(), area);
         // Played once, then it rests on its last frame. It waits while a field has the focus, and
         // while a sign-in is under way.
-        this.background = this.ctx.platform.animation.playDrawn(area, {
+        this.background = animation.playDrawn(area, {
           onDrawn: () => area.classList.add('drawn'),
+          picturesDecoded: true,
         });
         this.background.hold(this.backgroundHeld());
-      },
+      })
       // Without its code the poster stays.
-      () => undefined,
-    );
+      .catch(() => {
+        if (this.backgroundComing === area) this.backgroundComing = null;
+      });
   }
 
   /**
