@@ -154,8 +154,6 @@ function start(win: Window, [platform, storage]: PlatformSet, native = false): v
   // The app shell's worker, in every web deployment (push registers through it only with push
   // settings); its precache download waits until the first screen is up and the page has settled.
   const settled = whenSettled(win);
-  // The home menu's code, which the login screen does not need, ahead of its first showing.
-  void settled.then(() => home.preload());
   if (import.meta.env.PROD && !native)
     void settled
       .then(() => import('./platform/worker-start'))
