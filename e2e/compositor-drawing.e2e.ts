@@ -200,16 +200,27 @@ const sample = () => ({
 const asset = (name: string) => () =>
   JSON.parse(readFileSync(new URL(`../src/assets/animations/${name}`, import.meta.url), 'utf8')) as unknown;
 
-const animations: Record<string, { make: () => unknown; drawn?: boolean }> = {
+/** The drawings made at build, by the name `showPair` knows them by, with their style sheets. */
+const DRAWING_STYLES = {
+  'login-background': '../src/screens/account/login-background-drawing.css',
+  loading: '../src/shell/loading-drawing.css',
+} as const;
+type DrawingName = keyof typeof DRAWING_STYLES;
+
+const animations: Record<string, { make: () => unknown; drawn?: DrawingName }> = {
   sample: { make: sample },
   'the login background': { make: asset('login-background.json') },
-  'the login background, as drawn at build': { make: asset('login-background.json'), drawn: true },
+  'the login background, as drawn at build': {
+    make: asset('login-background.json'),
+    drawn: 'login-background',
+  },
   'the loading animation': { make: asset('loading.json') },
+  'the loading animation, as drawn at build': { make: asset('loading.json'), drawn: 'loading' },
 };
 
-/** The drawing's style sheet, which the bundle leaves out. */
-const drawingStyle = () =>
-  readFileSync(new URL('../src/screens/account/login-background-drawing.css', import.meta.url), 'utf8');
+/** A drawing's style sheet, which the bundle leaves out. */
+const drawingStyle = (name: DrawingName) =>
+  readFileSync(new URL(DRAWING_STYLES[name], import.meta.url), 'utf8');
 
 test.describe('the compositor draws what lottie-web draws', () => {
   let code = '';
@@ -231,12 +242,12 @@ test.describe('the compositor draws what lottie-web draws', () => {
           #lottie, #compositor { width: ${width}px; height: ${height}px; position: relative; flex: none }
           .animation-stage { position: relative; overflow: hidden; width: 100% }`,
       });
-      if (drawn) await page.addStyleTag({ content: drawingStyle() });
+      if (drawn) await page.addStyleTag({ content: drawingStyle(drawn) });
       await page.addScriptTag({ content: code, type: 'module' });
       await page.waitForFunction(() => typeof window.showPair === 'function');
-      expect(
-        await page.evaluate(([d, own]) => window.showPair(d, own), [data, drawn ?? false] as const),
-      ).toBe(true);
+      expect(await page.evaluate(([d, own]) => window.showPair(d, own), [data, drawn ?? null] as const)).toBe(
+        true,
+      );
 
       for (const frame of [0, Math.round(data.op / 4), Math.round(data.op / 2), data.op - 5, data.op - 1]) {
         await page.evaluate((f) => window.seekPair(f), frame);

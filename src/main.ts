@@ -3,7 +3,6 @@ import { AppSettings } from './settings/app-settings';
 import { App, installTapRules } from './shell/app';
 import { Connectivity } from './shell/connectivity';
 import { installFocusTrap } from './shell/focus-trap';
-import { animations } from './shell/icons';
 import { LoadingOverlay } from './shell/overlay';
 import { Router, type ControllerTable } from './shell/router';
 import { LocalStore } from './shell/store';
@@ -44,7 +43,7 @@ function start(win: Window, [platform, storage]: PlatformSet, native = false): v
     overlay: new LoadingOverlay(byId('loading')),
     settings: AppSettings,
     doc,
-    loadingAnimation: animations.loading,
+    loadingDrawing: () => import('./shell/loading-drawing'),
     firstScreen,
   });
 

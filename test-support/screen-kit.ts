@@ -37,7 +37,7 @@ export function screenKit(storage = new MemoryStorage()) {
     overlay: new LoadingOverlay(document.getElementById('loading')!),
     settings: SETTINGS,
     doc: document,
-    loadingAnimation: '',
+    loadingDrawing: () => import('../src/shell/loading-drawing'),
   });
   const alerts: string[] = [];
   vi.spyOn(app, 'alert').mockImplementation((message) => void alerts.push(message));

@@ -1,8 +1,9 @@
 // Bundled by compositor-drawing.e2e.ts: one animation played by both players side by side (or by
-// lottie-web beside its drawing made at build), both stopped at the same frame on demand.
+// lottie-web beside a drawing made at build), both stopped at the same frame on demand.
 import { render } from 'lit-html';
 import lottie from 'lottie-web/build/player/lottie_light';
 import { loginBackgroundDrawing } from '../../src/screens/account/login-background-drawing';
+import { loadingDrawing } from '../../src/shell/loading-drawing';
 import { planForCompositor } from '../../src/platform/compositor-plan';
 import { CompositorPlayback } from '../../src/platform/compositor-playback';
 
@@ -12,13 +13,13 @@ type Lottie = {
 
 declare global {
   interface Window {
-    /** With `drawn`, the right-hand side is the login background's drawing made at build. */
-    showPair(data: { fr: number }, drawn?: boolean): Promise<boolean>;
+    /** With `drawn`, the right-hand side is that drawing made at build. */
+    showPair(data: { fr: number }, drawn: 'login-background' | 'loading' | null): Promise<boolean>;
     seekPair(frame: number): void;
   }
 }
 
-window.showPair = async (data, drawn = false) => {
+window.showPair = async (data, drawn) => {
   const plan = planForCompositor(data, location.href);
   if (!plan) return false;
   const reference = (lottie as unknown as Lottie).loadAnimation({
@@ -32,7 +33,7 @@ window.showPair = async (data, drawn = false) => {
   while (!reference.isLoaded) await new Promise((resolve) => requestAnimationFrame(resolve));
   const place = document.getElementById('compositor')!;
   if (drawn) {
-    render(loginBackgroundDrawing(), place);
+    render(drawn === 'loading' ? loadingDrawing() : loginBackgroundDrawing(), place);
     await Promise.all([...place.querySelectorAll('img')].map((img) => img.decode()));
   } else {
     await new Promise<void>((resolve) => {

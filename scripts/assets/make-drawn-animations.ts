@@ -19,7 +19,19 @@ export const LOGIN_BACKGROUND: DrawnAnimationNames = {
   picturesFolder: '../../assets/img/login-background',
 };
 
-export const DRAWN_ANIMATIONS = [LOGIN_BACKGROUND];
+/** The loading overlay's animation: the same, so that a sign-in's wait loads no player either. */
+export const LOADING: DrawnAnimationNames = {
+  prefix: 'loading-drawing',
+  exportName: 'loadingDrawing',
+  source: 'src/assets/animations/loading.json',
+  generator: 'scripts/assets/make-drawn-animations.ts',
+  moduleFile: 'src/shell/loading-drawing.ts',
+  cssFile: 'loading-drawing.css',
+  cssPath: 'src/shell/loading-drawing.css',
+  picturesFolder: '../assets/img/loading',
+};
+
+export const DRAWN_ANIMATIONS = [LOGIN_BACKGROUND, LOADING];
 
 /** The files of `names`' drawing, from its animation as it is now. */
 export function drawingOf(names: DrawnAnimationNames): Promise<DrawnAnimationFiles> {

@@ -106,9 +106,9 @@ export class LottieAnimationPlayer implements AnimationPlayer {
             for (const animation of container.getAnimations({ subtree: true }))
               if (animation instanceof CSSAnimation) animation.currentTime = 0;
           },
-          // The layers' animations all last the one play.
-          onComplete: (done) =>
-            container.addEventListener('animationend', () => destroyed || done(), { once: true }),
+          // The layers' animations all last the one play: the first to end ends it, at each play (a
+          // drawing played again when shown again ends again).
+          onComplete: (done) => container.addEventListener('animationend', () => destroyed || done()),
         },
         options,
         () => handle.destroy(),

@@ -8,6 +8,9 @@ import { LoadingOverlay } from './overlay';
 import { Router, type Controller } from './router';
 import { LocalStore } from './store';
 import { FirstScreenHint } from './first-screen-hint';
+// Loaded here first, so that the overlay's own import of it is answered at once under the fake clock.
+import './loading-drawing';
+import { SETTLE_MS } from '../platform/settled';
 
 const settings: Settings = {
   SERVER_URL: '',
@@ -61,7 +64,7 @@ function setup(
     overlay,
     settings: { ...settings, ...options.settings },
     doc: document,
-    loadingAnimation: '/loading.json',
+    loadingDrawing: () => import('./loading-drawing'),
     firstScreen: options.firstScreen,
   });
   const started: { view: string; arg: unknown }[] = [];
@@ -92,7 +95,7 @@ function setup(
 
 describe('start-up', () => {
   it('opens the login frame on a first start, with the flags false and the overlay hidden', async () => {
-    const { app, started, overlay, platform } = setup();
+    const { app, started, overlay } = setup();
     await app.init();
     await vi.waitFor(() => expect(started).toEqual([{ view: 'login', arg: 'login' }]));
     expect(app.touchid).toBe(false);
@@ -100,12 +103,6 @@ describe('start-up', () => {
     expect(overlay.shown).toBe(false);
     expect(document.querySelector('.frame-login')).not.toBeNull();
     expect(document.getElementById('footer')).toBeNull();
-    // The overlay's animation waits for the overlay's first showing.
-    expect(platform.animation.played).toHaveLength(0);
-    app.loading(true);
-    app.loading(false);
-    app.loading(true);
-    expect(platform.animation.played).toHaveLength(1);
   });
 
   it('reads "deviceId" with the start\'s keys: later reads, the sign-in\'s, ask the storage nothing and see a new registration', async () => {
@@ -144,12 +141,20 @@ describe('start-up', () => {
       const started = app.init();
       await vi.advanceTimersByTimeAsync(5000);
       await started;
-      expect(platform.animation.played).toHaveLength(0);
+      const box = document.querySelector<HTMLElement>('.loading-animation')!;
+      expect(platform.animation.drawn).toHaveLength(0);
       app.loading(true);
-      expect(platform.animation.played).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(SETTLE_MS + 100);
+      // The drawing made at build, played on its pictures decoded; no player, no animation file.
+      expect(platform.animation.drawn.map((d) => [d.container, d.options])).toEqual([
+        [box, { replayWhenShown: true, picturesDecoded: true }],
+      ]);
+      expect(box.querySelector('.loading-drawing-stage')).not.toBeNull();
+      expect(platform.animation.played).toHaveLength(0);
       app.loading(false);
       app.loading(true);
-      expect(platform.animation.played).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(SETTLE_MS + 100);
+      expect(platform.animation.drawn).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }

@@ -1,3 +1,4 @@
+import { render, type TemplateResult } from 'lit-html';
 import type { Platform } from '../platform';
 import type { Settings } from '../settings/app-settings';
 import type { Connectivity } from './connectivity';
@@ -44,10 +45,16 @@ export interface AppDeps {
   overlay: LoadingOverlay;
   settings: Settings;
   doc: Document;
-  /** Address of the loading animation. */
-  loadingAnimation: string;
+  /** The loading animation's drawing, made at build, on its first showing. */
+  loadingDrawing: () => Promise<LoadingDrawing>;
   /** Whether the first screen can be drawn before the store answers; without it, it never is. */
   firstScreen?: FirstScreenHint;
+}
+
+/** The loading animation's drawing module (`loading-drawing.ts`). */
+export interface LoadingDrawing {
+  loadingDrawing: () => TemplateResult;
+  loadingDrawingPictures: readonly string[];
 }
 
 /** The application object: flags, start-up, device integration, alerts, overlay and logout. */
@@ -161,15 +168,26 @@ export class App {
 
   /**
    * The overlay's animation, once, at the overlay's first showing: built while the overlay is hidden,
-   * it would only add to the work of the idle login screen.
+   * it would only add to the work of the idle login screen. It is a drawing made at build, whose style
+   * sheet plays it on the compositor: a sign-in's wait reads, plans and draws nothing of it.
    */
   private startOverlayAnimation(): void {
     if (this.overlayAnimated) return;
     this.overlayAnimated = true;
-    const { overlay, platform } = this.deps;
+    const { overlay, platform, loadingDrawing } = this.deps;
+    const { animation } = platform;
     const box = overlay.container.querySelector<HTMLElement>('.loading-animation') ?? overlay.container;
-    // Once at each showing: a request that takes longer leaves it on its last frame.
-    platform.animation.play(box, this.deps.loadingAnimation, { replayWhenShown: true });
+    void animation
+      .ready()
+      .then(loadingDrawing)
+      .then(async (drawn) => {
+        await animation.decodePictures(drawn.loadingDrawingPictures);
+        render(drawn.loadingDrawing(), box);
+        // Once at each showing: a request that takes longer leaves it on its last frame.
+        animation.playDrawn(box, { replayWhenShown: true, picturesDecoded: true });
+      })
+      // Without its code the overlay shows its ground alone.
+      .catch(() => undefined);
   }
 
   deviceReady(): void {

@@ -13,7 +13,3 @@ export const icons = {
   configuracion: `${FRAME_SHEET}#configuracion`,
   huella: `${FRAME_SHEET}#huella`,
 } as const;
-
-export const animations = {
-  loading: new URL('../assets/animations/loading.json', import.meta.url).href,
-} as const;
