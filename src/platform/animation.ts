@@ -64,16 +64,16 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     return this.whenReady();
   }
 
+  decodePictures(pictures: readonly string[]): Promise<void> {
+    return whenDecoded(this.win, pictures);
+  }
+
   /**
    * The drawing's style sheet runs its animations while the container says it plays
    * (`PLAYBACK_ATTRIBUTE`): holding and letting go only change that attribute, where pausing and
    * playing each animation from here would have the page's style brought up to date at once (some
    * 25 ms at a phone's speed, in the tap that signs in).
    */
-  decodePictures(pictures: readonly string[]): Promise<void> {
-    return whenDecoded(this.win, pictures);
-  }
-
   playDrawn(container: HTMLElement, options: DrawnPlayOptions = {}): AnimationHandle {
     const win = this.win;
     let destroyed = false;
