@@ -60,6 +60,43 @@ describe('token requests', () => {
     expect(kit.events).toEqual(events);
   });
 
+  it('awaits a reply only until it begins to arrive, or no answer comes', async () => {
+    let answer: ((reply: Response | Promise<Response>) => void) | null = null;
+    const kit = serviceKit(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const sent = async () => {
+      await vi.waitFor(() => expect(answer).not.toBeNull());
+      const send = answer!;
+      answer = null;
+      return send;
+    };
+    expect(kit.tokens.replyAwaited()).toBe(false);
+
+    // A reply whose body is still on its way.
+    let finish: () => void = () => undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        finish = () => {
+          controller.enqueue(new TextEncoder().encode(JSON.stringify(USER)));
+          controller.close();
+        };
+      },
+    });
+    const login = kit.tokens.Login(grant);
+    const reply = await sent();
+    expect(kit.tokens.replyAwaited()).toBe(true);
+    reply(new Response(body, { status: 200 }));
+    await vi.waitFor(() => expect(kit.tokens.replyAwaited()).toBe(false));
+    finish();
+    await expect(login).resolves.toEqual(USER);
+
+    const failed = kit.tokens.Login(grant).catch(() => undefined);
+    const none = await sent();
+    expect(kit.tokens.replyAwaited()).toBe(true);
+    none(Promise.reject(new TypeError('offline')));
+    await failed;
+    expect(kit.tokens.replyAwaited()).toBe(false);
+  });
+
   it('reports no answer as status 0', async () => {
     const kit = serviceKit(() => Promise.reject(new TypeError('offline')));
     await expect(kit.tokens.Login(grant)).rejects.toMatchObject({ status: 0 });

@@ -41,16 +41,41 @@ export interface PasswordGrant extends RequestRecord {
  * request gateway, and no header of the client's own.
  */
 export class TokenRequests {
+  /** Token requests sent whose reply has not begun to arrive. */
+  private awaited = 0;
+
   constructor(private readonly deps: TokenDeps) {}
+
+  /**
+   * Whether a token request is on its way and no reply of it has begun to arrive: what a screen
+   * prepares in that wait (the balance screen's rehearsal) would, from then on, hold up the reply.
+   */
+  replyAwaited(): boolean {
+    return this.awaited > 0;
+  }
 
   private async post(record: RequestRecord): Promise<User> {
     let status: number;
     let raw: string;
+    this.awaited++;
+    let answered = false;
+    const answer = () => {
+      if (answered) return;
+      answered = true;
+      this.awaited--;
+    };
+    const send: typeof fetch = (input, init) => {
+      const reply = this.deps.fetch(input, init);
+      reply.then(answer, answer);
+      return reply;
+    };
     try {
       const request = new Request(`${this.deps.baseUrl}/token`, { method: 'POST', body: formEncode(record) });
-      ({ status, text: raw } = await fetchText(this.deps.fetch, request, this.deps.timeoutMs));
+      ({ status, text: raw } = await fetchText(send, request, this.deps.timeoutMs));
     } catch {
       throw new TokenRequestError(0, undefined);
+    } finally {
+      answer();
     }
     let body: unknown;
     try {

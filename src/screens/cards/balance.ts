@@ -68,19 +68,21 @@ const QUIET_EVENTS: SlideEvents = {
   onPictureLoad: () => undefined,
 };
 
+type TaskPriority = 'background' | 'user-visible';
+
 interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+  postTask(task: () => void, options: { priority: TaskPriority }): Promise<void>;
 }
 
 /**
  * Resolves in a task of its own, after the tasks already waiting (a reply that has arrived among them):
- * where the browser has task priorities, one of the lowest, which every other task goes before. A timer's
- * task may otherwise go before a reply's.
+ * where the browser has task priorities, by default one of the lowest, which every other task goes
+ * before. A timer's task may otherwise go before a reply's.
  */
-function nextTask(win: Window): Promise<void> {
+function nextTask(win: Window, priority: TaskPriority = 'background'): Promise<void> {
   const scheduler = (win as Window & { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof scheduler?.postTask === 'function') {
-    return scheduler.postTask(() => undefined, { priority: 'background' });
+    return scheduler.postTask(() => undefined, { priority });
   }
   return new Promise((resolve) => win.setTimeout(resolve, 0));
 }
@@ -151,7 +153,9 @@ export class BalanceScreen implements Controller {
   constructor(readonly ctx: ScreenContext) {
     this.picturesAhead = loadAhead(ctx.doc, [pictures.newCard, ...movementMarks, ...MAIN_FRAME_PICTURES]);
     const win = ctx.doc.defaultView;
-    if (win) void nextTask(win).then(() => this.rehearse());
+    // Among the page's other tasks, not after them: the pictures' arrivals, each building an SVG
+    // document, would otherwise push the rehearsal to the token reply's moment.
+    if (win) void nextTask(win, 'user-visible').then(() => this.rehearse());
     ctx.service.detailedBalanceArrived = (reply) => this.loadFrontPicture(reply);
   }
 
@@ -343,17 +347,18 @@ export class BalanceScreen implements Controller {
    * frame and the screen write in is looked up once, when text first needs it (at a 4× slower CPU,
    * some 50 ms less from the balance reply to the drawn screen). Only before the first showing. It runs
    * while the token request is on its way, in two tasks (drawing, then styling and laying out), so that
-   * a reply arriving meanwhile waits for one of them only; once the token reply is in (the sign-in has
-   * sent the balance request) or the screen is showing, the rest is left out. The carousel is not
-   * rehearsed: it starts after the screen's first frame, and its start (some 100 ms at that speed, in
-   * one task) would hold up a token reply arriving meanwhile.
+   * a reply arriving meanwhile waits for one of them only; once the token reply has begun to arrive,
+   * or no token request is on its way, or the screen is showing, the rest is left out. The carousel is
+   * not rehearsed: it starts after the screen's first frame, and its start (some 100 ms at that speed,
+   * in one task) would hold up a token reply arriving meanwhile.
    */
   private async rehearse(): Promise<void> {
     const doc = this.ctx.doc;
     const win = doc.defaultView;
-    // Once the sign-in's token reply is in, its balance request is on its way: a step still to come
-    // would hold up that reply and the drawing.
-    const late = () => this.body !== null || this.ctx.service.hasDetailedBalanceAhead();
+    // Once the sign-in's token reply has begun to arrive, its balance request is about to go: a step
+    // still to come would hold up that reply and the drawing.
+    const late = () =>
+      this.body !== null || this.ctx.service.hasDetailedBalanceAhead() || !this.ctx.tokens.replyAwaited();
     if (late() || !doc.body || !win) return;
     const card = readCardBalance(sampleCard());
     if (!card) return;
