@@ -147,15 +147,20 @@ export class BalanceScreen implements Controller {
   /**
    * A sign-in loads the screen's code while its token request runs: the pictures of the first drawing
    * start loading then, and the drawing is rehearsed in the next task, unless the screen is showing
-   * by then (its code was not loaded ahead). The default card picture is not among them: it shows only
-   * for a card without its own, which the balance reply tells (see `askFrontPicture`).
+   * by then (its code was not loaded ahead). The default card picture, which shows only for a card
+   * without its own, starts loading after the rehearsal (and with the balance reply when the front card
+   * needs it: see `askFrontPicture`).
    */
   constructor(readonly ctx: ScreenContext) {
     this.picturesAhead = loadAhead(ctx.doc, [pictures.newCard, ...movementMarks, ...MAIN_FRAME_PICTURES]);
     const win = ctx.doc.defaultView;
     // Among the page's other tasks, not after them: the pictures' arrivals, each building an SVG
-    // document, would otherwise push the rehearsal to the token reply's moment.
-    if (win) void nextTask(win, 'user-visible').then(() => this.rehearse());
+    // document, would otherwise push the rehearsal to the token reply's moment. The default card
+    // picture, which only a card without its own shows, comes after it.
+    if (win)
+      void nextTask(win, 'user-visible')
+        .then(() => this.rehearse())
+        .finally(() => this.picturesAhead.push(...loadAhead(ctx.doc, [pictures.defaultCard])));
     ctx.service.detailedBalanceArrived = (reply) => this.loadFrontPicture(reply);
   }
 
