@@ -1,5 +1,5 @@
 /** Fakes of the platform services, for unit tests: each records what it was asked and answers as told. */
-import type { AnimationHandle, AnimationPlayer, DrawnPlayOptions } from '../src/platform/animation';
+import type { AnimationHandle, AnimationPlayer, PlayOptions } from '../src/platform/animation';
 import { whenSettled } from '../src/platform/settled';
 import type {
   AndroidFingerprintRequest,
@@ -24,8 +24,13 @@ import type { SupportStatus } from '../src/platform/support';
 
 export class FakeAnimationPlayer implements AnimationPlayer {
   readonly played: { container: HTMLElement; path: string }[] = [];
-  /** Containers whose drawing `playDrawn` was asked to play, with its options. */
-  readonly drawn: { container: HTMLElement; options: DrawnPlayOptions }[] = [];
+  /** Pictures asked to be decoded, in order; each call resolves at once. */
+  readonly decoded: (readonly string[])[] = [];
+  /**
+   * Containers whose drawing `playDrawn` was asked to play, with its options, and whether pictures had
+   * been decoded (`decodePictures`) before.
+   */
+  readonly drawn: { container: HTMLElement; options: PlayOptions; afterDecoding: boolean }[] = [];
   play(container: HTMLElement, path: string): AnimationHandle {
     this.played.push({ container, path });
     return { destroy: () => undefined, hold: () => undefined };
@@ -33,12 +38,10 @@ export class FakeAnimationPlayer implements AnimationPlayer {
   ready(): Promise<void> {
     return whenSettled(window);
   }
-  playDrawn(container: HTMLElement, options: DrawnPlayOptions = {}): AnimationHandle {
-    this.drawn.push({ container, options });
+  playDrawn(container: HTMLElement, options: PlayOptions = {}): AnimationHandle {
+    this.drawn.push({ container, options, afterDecoding: this.decoded.length > 0 });
     return { destroy: () => undefined, hold: () => undefined };
   }
-  /** Pictures asked to be decoded, in order; each call resolves at once. */
-  readonly decoded: (readonly string[])[] = [];
   decodePictures(pictures: readonly string[]): Promise<void> {
     this.decoded.push(pictures);
     return Promise.resolve();

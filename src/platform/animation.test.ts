@@ -17,7 +17,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-describe('a drawing whose pictures were decoded before it came in', () => {
+describe('a drawing played (its pictures decoded before it came in)', () => {
   it('is drawn and plays at once, in the task that put it in place; the observer then says whether it goes on', () => {
     vi.stubGlobal('IntersectionObserver', ObserverStub);
     const container = document.createElement('div');
@@ -25,7 +25,7 @@ describe('a drawing whose pictures were decoded before it came in', () => {
     const drawn = vi.fn();
     const player = new LottieAnimationPlayer(window, () => Promise.resolve());
 
-    player.playDrawn(container, { onDrawn: drawn, picturesDecoded: true });
+    player.playDrawn(container, { onDrawn: drawn });
     expect(drawn).toHaveBeenCalledOnce();
     expect(container.getAttribute(PLAYBACK_ATTRIBUTE)).toBe('playing');
 
@@ -33,12 +33,12 @@ describe('a drawing whose pictures were decoded before it came in', () => {
     expect(container.getAttribute(PLAYBACK_ATTRIBUTE)).toBe('paused');
   });
 
-  it('held before it came in, it waits', () => {
+  it('held, it waits', () => {
     vi.stubGlobal('IntersectionObserver', ObserverStub);
     const container = document.createElement('div');
     document.body.append(container);
     const player = new LottieAnimationPlayer(window, () => Promise.resolve());
-    const handle = player.playDrawn(container, { picturesDecoded: true });
+    const handle = player.playDrawn(container);
     handle.hold(true);
     expect(container.getAttribute(PLAYBACK_ATTRIBUTE)).toBe('paused');
   });

@@ -1,25 +1,11 @@
 import { whenSettled } from './settled';
 import { loadOnce } from './support';
 import type { Playback } from './playback';
-import {
-  playWhileShown,
-  whenDecoded,
-  whenDrawn,
-  type AnimationHandle,
-  type PlayOptions,
-} from './playback-watch';
+import { playWhileShown, whenDecoded, type AnimationHandle, type PlayOptions } from './playback-watch';
 
 // The player's types live with the code that plays, which is loaded on first use and imports nothing
 // from here.
 export type { AnimationHandle, PlayOptions };
-
-export interface DrawnPlayOptions extends PlayOptions {
-  /**
-   * The drawing's pictures were decoded before it was put in place (`decodePictures`): it is taken as
-   * drawn, and shown, at once, so that it comes in, and plays, from the one frame.
-   */
-  picturesDecoded?: boolean;
-}
 
 export interface AnimationPlayer {
   /** Plays the JSON animation at `path` in `container`, once unless told to loop. */
@@ -32,10 +18,11 @@ export interface AnimationPlayer {
   /**
    * Plays the CSS animations of the drawing in `container` (an animation drawn at build, its layers
    * waiting on their first frame until its style sheet sees the container playing), as `play` plays
-   * one, from the frame its pictures (the drawing's images) are drawn in. The drawing stays where it is
-   * when the handle is destroyed.
+   * one. Its pictures are decoded before it is put in place (`decodePictures`): it is taken as drawn,
+   * and shown, at once, so that it comes in, and plays, from the one frame. The drawing stays where it
+   * is when the handle is destroyed.
    */
-  playDrawn(container: HTMLElement, options?: DrawnPlayOptions): AnimationHandle;
+  playDrawn(container: HTMLElement, options?: PlayOptions): AnimationHandle;
   /** Resolves once the pictures at these addresses are decoded, or given up on. */
   decodePictures(pictures: readonly string[]): Promise<void>;
 }
@@ -74,50 +61,39 @@ export class LottieAnimationPlayer implements AnimationPlayer {
    * playing each animation from here would have the page's style brought up to date at once (some
    * 25 ms at a phone's speed, in the tap that signs in).
    */
-  playDrawn(container: HTMLElement, options: DrawnPlayOptions = {}): AnimationHandle {
+  playDrawn(container: HTMLElement, options: PlayOptions = {}): AnimationHandle {
     const win = this.win;
     let destroyed = false;
-    let held = false;
     let playing: ReturnType<typeof playWhileShown> | null = null;
     const handle: AnimationHandle = {
       destroy() {
         destroyed = true;
         playing?.stop();
       },
-      hold: (value) => {
-        held = value;
-        playing?.hold(value);
-      },
+      hold: (held) => playing?.hold(held),
     };
-    const moving = !win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    // It plays from the frame its pictures are drawn in: what plays along with it (the page's fade of
-    // it, say) starts, and ends, with it.
-    const start = () => {
-      if (destroyed) return;
-      options.onDrawn?.();
-      if (!moving) return;
-      playing = playWhileShown(
-        win,
-        container,
-        {
-          play: () => undefined,
-          pause: () => undefined,
-          rewind: () => {
-            for (const animation of container.getAnimations({ subtree: true }))
-              if (animation instanceof CSSAnimation) animation.currentTime = 0;
-          },
-          // The layers' animations all last the one play: the first to end ends it, at each play (a
-          // drawing played again when shown again ends again).
-          onComplete: (done) => container.addEventListener('animationend', () => destroyed || done()),
+    options.onDrawn?.();
+    if (win.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return handle;
+    // It plays from the frame it comes in with: what plays along with it (the page's fade of it, say)
+    // starts, and ends, with it.
+    playing = playWhileShown(
+      win,
+      container,
+      {
+        play: () => undefined,
+        pause: () => undefined,
+        rewind: () => {
+          for (const animation of container.getAnimations({ subtree: true }))
+            if (animation instanceof CSSAnimation) animation.currentTime = 0;
         },
-        options,
-        () => handle.destroy(),
-        options.picturesDecoded === true,
-      );
-      playing.hold(held);
-    };
-    if (options.picturesDecoded) start();
-    else void whenDrawn(win, [...container.querySelectorAll('img')]).then(start);
+        // The layers' animations all last the one play: the first to end ends it, at each play (a
+        // drawing played again when shown again ends again).
+        onComplete: (done) => container.addEventListener('animationend', () => destroyed || done()),
+      },
+      options,
+      () => handle.destroy(),
+      true,
+    );
     return handle;
   }
 

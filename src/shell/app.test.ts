@@ -146,8 +146,8 @@ describe('start-up', () => {
       app.loading(true);
       await vi.advanceTimersByTimeAsync(SETTLE_MS + 100);
       // The drawing made at build, played on its pictures decoded; no player, no animation file.
-      expect(platform.animation.drawn.map((d) => [d.container, d.options])).toEqual([
-        [box, { replayWhenShown: true, picturesDecoded: true }],
+      expect(platform.animation.drawn.map((d) => [d.container, d.options, d.afterDecoding])).toEqual([
+        [box, { replayWhenShown: true }, true],
       ]);
       expect(box.querySelector('.loading-drawing-stage')).not.toBeNull();
       expect(platform.animation.played).toHaveLength(0);

@@ -184,7 +184,7 @@ export class App {
         await animation.decodePictures(drawn.loadingDrawingPictures);
         render(drawn.loadingDrawing(), box);
         // Once at each showing: a request that takes longer leaves it on its last frame.
-        animation.playDrawn(box, { replayWhenShown: true, picturesDecoded: true });
+        animation.playDrawn(box, { replayWhenShown: true });
       })
       // Without its code the overlay shows its ground alone.
       .catch(() => undefined);

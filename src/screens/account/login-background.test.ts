@@ -33,7 +33,7 @@ describe('the login background', () => {
     // Its pictures decoded first, it comes in drawn.
     expect(player.decoded).toEqual([loginBackgroundDrawingPictures]);
     expect(played()).toHaveLength(1);
-    expect(played()[0]?.options.picturesDecoded).toBe(true);
+    expect(played()[0]?.afterDecoding).toBe(true);
     expect(area.querySelectorAll('.login-background-stage img').length).toBeGreaterThan(0);
     expect(area.classList.contains('drawn')).toBe(false);
     played()[0]?.options.onDrawn?.();

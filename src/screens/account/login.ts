@@ -433,7 +433,6 @@ export class LoginScreen implements Controller {
         // while a sign-in is under way.
         this.background = animation.playDrawn(area, {
           onDrawn: () => area.classList.add('drawn'),
-          picturesDecoded: true,
         });
         this.background.hold(this.backgroundHeld());
       })
