@@ -84,7 +84,7 @@ export default defineConfig(({ mode }) => ({
         rollupFormat: 'iife',
         // The whole built client: scripts, styles, the page, animations, pictures and icons (the
         // manifest joins by itself).
-        globPatterns: ['**/*.{js,css,html,json,svg,png}'],
+        globPatterns: ['**/*.{js,css,html,json,svg,png,webp}'],
         // The app stores' shell's own code (its adapters and Capacitor), which a browser never runs.
         globIgnores: ['screenshots/**', `assets/${NATIVE_CHUNK}-*.js`],
       },

@@ -152,6 +152,8 @@ test.describe('installed app', () => {
       return urls;
     });
     expect(cached).toContain('/index.html');
+    // Pictures of every kind the client shows, the default card picture's WebP among them.
+    expect(cached.filter((path) => /\/tarjeta-default-[\w-]+\.webp$/.test(path))).toHaveLength(1);
     expect(cached.filter((path) => /^\/(api|token|sandbox)(\/|$)/.test(path))).toEqual([]);
 
     // The sandbox's own pages are the service's, not the client's.

@@ -1,6 +1,6 @@
 // Pictures of the card screens, resolved by the bundler.
 export const pictures = {
-  defaultCard: new URL('../../assets/img/tarjeta-default.svg', import.meta.url).href,
+  defaultCard: new URL('../../assets/img/tarjeta-default.webp', import.meta.url).href,
   newCard: new URL('../../assets/img/iconos/nueva-tarjeta.svg', import.meta.url).href,
   creditCard: new URL('../../assets/img/iconos/credit-card.svg', import.meta.url).href,
 } as const;
