@@ -1,14 +1,14 @@
 // Pictures of the card screens, resolved by the bundler.
 export const pictures = {
   defaultCard: new URL('../../assets/img/tarjeta-default.webp', import.meta.url).href,
-  newCard: new URL('../../assets/img/iconos/nueva-tarjeta.svg', import.meta.url).href,
+  newCard: new URL('../../assets/img/iconos/nueva-tarjeta.webp', import.meta.url).href,
   creditCard: new URL('../../assets/img/iconos/credit-card.svg', import.meta.url).href,
 } as const;
 
 /** The marks of charges and deposits in the movement list, which the screen's style sheet draws. */
 export const movementMarks: readonly string[] = [
-  new URL('../../assets/img/iconos/movimiento-cargo.svg', import.meta.url).href,
-  new URL('../../assets/img/iconos/movimiento-abono.svg', import.meta.url).href,
+  new URL('../../assets/img/iconos/movimiento-cargo.webp', import.meta.url).href,
+  new URL('../../assets/img/iconos/movimiento-abono.webp', import.meta.url).href,
 ];
 
 /**
