@@ -4,7 +4,7 @@
 // Chromium builds a whole document for an SVG picture, on the main thread (some 6 to 20 ms at a phone's
 // speed for an icon, and 60 ms for the default card picture, which also has its texts' fonts looked up
 // there), and draws it again at each new size; a WebP is decoded off the main thread. These are the
-// pictures a sign-in shows first: the balance screen's.
+// pictures a sign-in shows first: the balance screen's, and its frame's icons.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import sharp from 'sharp';
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
 export interface Picture {
-  /** The SVG drawn by hand, under src/assets/img/. */
+  /** Its SVG, under src/assets/img/ (drawn by hand, or by make-svgs.ts). */
   source: string;
   /**
    * Pixels to the SVG's unit: three for the card, sharp on a phone of three device pixels to the CSS
@@ -31,6 +31,12 @@ export const PICTURES: readonly Picture[] = [
   { source: 'iconos/movimiento-abono.svg', scale: 4, lossless: true },
   { source: 'iconos/movimiento-aviso.svg', scale: 4, lossless: true },
   { source: 'iconos/nueva-tarjeta.svg', scale: 4, lossless: true },
+  // The main frame's icons.
+  ...['reload', 'exit', 'saldo', 'tarjetas', 'configuracion', 'huella'].map((name) => ({
+    source: `iconos/${name}.svg`,
+    scale: 4,
+    lossless: true,
+  })),
 ];
 
 export const sourcePath = (p: Picture): string => join(root, 'src/assets/img', p.source);

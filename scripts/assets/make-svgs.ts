@@ -111,26 +111,6 @@ const FRAME_ICONS: [string, string, string][] = [
   ['huella', 'Huella digital', FINGERPRINT],
 ];
 
-/** Room between the icons of the frame's sheet, so that no stroke reaches into the next one's view. */
-const SHEET_STEP = 32;
-
-/**
- * The frame's icons side by side in one picture, each shown through a view of its own
- * (`marco.svg#saldo`): a page showing several of them builds one picture document, not one each.
- */
-function frameSheet(): string {
-  const views = FRAME_ICONS.map(([id], i) => `<view id="${id}" viewBox="${i * SHEET_STEP} 0 24 24"/>`);
-  const drawn = FRAME_ICONS.map(
-    ([, , body], i) => `<g transform="translate(${i * SHEET_STEP} 0)">${body}</g>`,
-  );
-  return svg(
-    `0 0 ${FRAME_ICONS.length * SHEET_STEP - 8} 24`,
-    'Iconos de Velmora',
-    views.join('') +
-      `<g fill="none" stroke="${TEAL}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${drawn.join('')}</g>`,
-  );
-}
-
 // Header and footer icons are shown with <img>, so they carry the brand teal themselves.
 // The small UI icons use currentColor so CSS (inline SVG, or the text colour) can tint them.
 const files: Record<string, string> = {
@@ -140,7 +120,6 @@ const files: Record<string, string> = {
   ...Object.fromEntries(
     FRAME_ICONS.map(([id, title, body]) => [`iconos/${id}.svg`, icon(title, TEAL, body)]),
   ),
-  'iconos/marco.svg': frameSheet(),
 
   'iconos/dollar.svg': icon(
     'Dólares',

@@ -19,14 +19,11 @@ const FOOTER_ENTRIES = [
 ] as const;
 const FINGERPRINT_ENTRY = { label: 'HUELLA', view: 'huellaDigital', icon: icons.huella } as const;
 
-/**
- * The pictures the main frame always shows (the icons' sheet, once, without a view), for a screen that
- * has them loaded ahead of its showing.
- */
+/** The pictures the main frame always shows, for a screen that has them loaded ahead of its showing. */
 export const MAIN_FRAME_PICTURES: readonly string[] = [
-  ...new Set(
-    [icons.reload, icons.exit, ...FOOTER_ENTRIES.map((e) => e.icon)].map((a) => a.split('#')[0] ?? a),
-  ),
+  icons.reload,
+  icons.exit,
+  ...FOOTER_ENTRIES.map((e) => e.icon),
 ];
 
 export function userNameOf(user: unknown): string {
