@@ -102,7 +102,7 @@ export function playWhileShown(
   };
 }
 
-/** The longest `whenDrawn` waits for one picture. */
+/** The longest `whenDecoded` (and so `whenDrawn`) waits for one picture. */
 const PICTURE_WAIT_MS = 500;
 
 /**

@@ -38,21 +38,12 @@ export const NO_CARD_MESSAGE = 'Por favor registra una tarjeta para poder usar t
 
 type SectionName = 'movements' | 'spending';
 
-/** A transparent GIF of one pixel. */
-const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 /** The rehearsal's frame. */
 const SAMPLE_FRAME: FrameData = { User: { userName: 'muestra@velmora.mx' }, touchid: false };
 
 /** The rehearsal's card, with a charge and a deposit. */
 const sampleCard = (): unknown => ({
-  Header: {
-    biAccount: 1,
-    vcCard: '000000',
-    decBalance: 1000.5,
-    bONOFF: 0,
-    // A picture that costs nothing to read: an SVG one (the default card's) builds a document of its own.
-    vcUrlProduct: BLANK_PICTURE,
-  },
+  Header: { biAccount: 1, vcCard: '000000', decBalance: 1000.5, bONOFF: 0 },
   Transactions: [1, 2].map((iType) => ({
     biTransaction: iType,
     vcMerchant: 'Velmora',
@@ -147,20 +138,19 @@ export class BalanceScreen implements Controller {
   /**
    * A sign-in loads the screen's code while its token request runs: the pictures of the first drawing
    * start loading then, and the drawing is rehearsed in the next task, unless the screen is showing
-   * by then (its code was not loaded ahead). The default card picture, which shows only for a card
-   * without its own, starts loading after the rehearsal (and with the balance reply when the front card
-   * needs it: see `askFrontPicture`).
+   * by then (its code was not loaded ahead).
    */
   constructor(readonly ctx: ScreenContext) {
-    this.picturesAhead = loadAhead(ctx.doc, [pictures.newCard, ...movementMarks, ...MAIN_FRAME_PICTURES]);
+    this.picturesAhead = loadAhead(ctx.doc, [
+      pictures.defaultCard,
+      pictures.newCard,
+      ...movementMarks,
+      ...MAIN_FRAME_PICTURES,
+    ]);
     const win = ctx.doc.defaultView;
-    // Among the page's other tasks, not after them: the pictures' arrivals, each building an SVG
-    // document, would otherwise push the rehearsal to the token reply's moment. The default card
-    // picture, which only a card without its own shows, comes after it.
-    if (win)
-      void nextTask(win, 'user-visible')
-        .then(() => this.rehearse())
-        .finally(() => this.picturesAhead.push(...loadAhead(ctx.doc, [pictures.defaultCard])));
+    // Among the page's other tasks, not after them: behind the arrivals of the pictures and of whatever
+    // else the page loads meanwhile, it would be pushed to the token reply's moment.
+    if (win) void nextTask(win, 'user-visible').then(() => this.rehearse());
     ctx.service.detailedBalanceArrived = (reply) => this.loadFrontPicture(reply);
   }
 
